@@ -1,0 +1,72 @@
+import type { TextStyle } from 'react-native';
+
+/** Font families of the bundled Montserrat weights (Android picks a weight by family name). */
+export const MontserratFamily = {
+  regular: 'Montserrat_400Regular',
+  semiBold: 'Montserrat_600SemiBold',
+  bold: 'Montserrat_700Bold',
+} as const;
+
+/** Colours as 32-bit ARGB values, the form the theme is specified in. */
+export const AppThemeArgb = {
+  primaryColor: 0xff1e1e1e,
+  searchScreenBGColor: 0xff2f3133,
+  searchButtonColor: 0xff2f3133,
+  blueColor: 0xff56a0ea,
+} as const;
+
+/** Turns an ARGB value into a CSS / React Native colour string (#RRGGBB or #RRGGBBAA). */
+export function argbToColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+const primaryColor = argbToColor(AppThemeArgb.primaryColor);
+const searchScreenBGColor = argbToColor(AppThemeArgb.searchScreenBGColor);
+const searchButtonColor = argbToColor(AppThemeArgb.searchButtonColor);
+const blueColor = argbToColor(AppThemeArgb.blueColor);
+
+const logoStyle: TextStyle = Object.freeze({
+  fontFamily: MontserratFamily.bold,
+  fontSize: 28,
+  letterSpacing: 1.2,
+});
+
+const headerStyle: TextStyle = Object.freeze({
+  fontFamily: MontserratFamily.regular,
+  fontSize: 18,
+  color: '#56A0EA',
+});
+
+const searchTextStyle: TextStyle = Object.freeze({
+  fontFamily: MontserratFamily.regular,
+  fontSize: 15,
+  color: '#7A7E81',
+});
+
+const errorMessageSmallTextStyle: TextStyle = Object.freeze({
+  fontFamily: MontserratFamily.regular,
+  fontSize: 15,
+  color: '#BDC1C2',
+});
+
+/** The app's named colours and text styles. */
+export const AppTheme = Object.freeze({
+  primaryColor,
+  searchScreenBGColor,
+  searchButtonColor,
+  blueColor,
+  logoStyle,
+  headerStyle,
+  searchTextStyle,
+  errorMessageSmallTextStyle,
+  /** Red accent of the product title's first run. */
+  redAccent: '#FF5252',
+  /** Body text colour of the dark theme, taken by styles that set no colour. */
+  defaultTextColor: '#FFFFFF',
+  /** Muted grey of secondary lines (news meta line, panel texts). */
+  mutedTextColor: '#9E9E9E',
+  /** Colour of thin divider lines in the dark theme. */
+  dividerColor: '#FFFFFF1F',
+});
