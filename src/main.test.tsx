@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Root, runStartup, startApp, type StartupSteps } from './main';
+import { AppTheme } from './theme/app_theme';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Steps that record what runs and hold each asynchronous step until released. */
+function recordingSteps() {
+  const log: string[] = [];
+  const gates = { init: deferred(), 'search-cache': deferred(), 'news-articles-cache': deferred() };
+  const steps: StartupSteps = {
+    registerPageCodec: () => log.push('register'),
+    initStore: () => {
+      log.push('init');
+      return gates.init.promise;
+    },
+    openBox: (name) => {
+      log.push(`open ${name}`);
+      return gates[name as 'search-cache' | 'news-articles-cache'].promise;
+    },
+    colourSystemBars: (color) => log.push(`bars ${color}`),
+  };
+  return { log, gates, steps };
+}
+
+const flush = () => act(async () => {});
+
+describe('start-up sequence', () => {
+  it('runs each step only after the one before has finished', async () => {
+    const { log, gates, steps } = recordingSteps();
+    const done = runStartup(steps);
+    await flush();
+    expect(log).toEqual(['register', 'init']);
+    gates.init.resolve();
+    await flush();
+    expect(log).toEqual(['register', 'init', 'open search-cache']);
+    gates['search-cache'].resolve();
+    await flush();
+    expect(log).toEqual(['register', 'init', 'open search-cache', 'open news-articles-cache']);
+    gates['news-articles-cache'].resolve();
+    await done;
+    expect(log).toEqual([
+      'register',
+      'init',
+      'open search-cache',
+      'open news-articles-cache',
+      `bars ${AppTheme.primaryColor}`,
+    ]);
+  });
+
+  it('stops at a failed step without running the later ones', async () => {
+    const { log, gates, steps } = recordingSteps();
+    const done = runStartup(steps);
+    gates.init.resolve();
+    await flush();
+    gates['search-cache'].reject(new Error('Box is locked'));
+    await expect(done).rejects.toThrow('Box is locked');
+    expect(log).toEqual(['register', 'init', 'open search-cache']);
+  });
+});
+
+describe('root component', () => {
+  it('draws only the background while start-up runs, and the failure message when it fails', async () => {
+    const { gates, steps } = recordingSteps();
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const started = startApp(steps);
+    render(<Root />);
+    await flush();
+    expect(screen.getByTestId('startup-background')).toBeTruthy();
+    expect(screen.queryByTestId('startup-failed')).toBeNull();
+
+    gates.init.reject(new Error('No documents directory'));
+    await act(async () => started);
+    expect(screen.getByTestId('startup-failed')).toBeTruthy();
+    expect(screen.getByText('No documents directory')).toBeTruthy();
+    expect(errorSpy).toHaveBeenCalled();
+    errorSpy.mockRestore();
+  });
+});

@@ -1,0 +1,124 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
+import { prepareAnimations } from './platform/animations';
+import { getDocumentsDirectory } from './platform/documents';
+import { setSystemBarsColor, SystemBars } from './platform/system_bars';
+import { AppNavigator } from './routes/app_routes';
+import { BoxStore } from './storage';
+import { AppTheme, MontserratFamily } from './theme/app_theme';
+
+/** The start-up steps, in the order they run. Tests replace them to watch the order. */
+export interface StartupSteps {
+  registerPageCodec(): void;
+  initStore(): Promise<void>;
+  openBox(name: string): Promise<unknown>;
+  colourSystemBars(color: string): void;
+}
+
+export const defaultStartupSteps: StartupSteps = {
+  registerPageCodec: () => BoxStore.registerCodec(WikiPageAdapter),
+  initStore: async () => BoxStore.init(await getDocumentsDirectory()),
+  openBox: (name) => BoxStore.open(name),
+  colourSystemBars: setSystemBarsColor,
+};
+
+/** Runs the start-up sequence strictly in order; each step waits for the one before. */
+export async function runStartup(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  steps.registerPageCodec();
+  await steps.initStore();
+  await steps.openBox('search-cache');
+  await steps.openBox('news-articles-cache');
+  steps.colourSystemBars(AppTheme.primaryColor);
+}
+
+export type StartupStatus = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; message: string };
+
+let status: StartupStatus = { kind: 'running' };
+const statusListeners = new Set<() => void>();
+
+function setStatus(next: StartupStatus): void {
+  status = next;
+  for (const listener of [...statusListeners]) listener();
+}
+
+function subscribeStatus(listener: () => void): () => void {
+  statusListeners.add(listener);
+  return () => {
+    statusListeners.delete(listener);
+  };
+}
+
+const getStatus = () => status;
+
+/** Starts the sequence and records its outcome for the root component. */
+export async function startApp(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  setStatus({ kind: 'running' });
+  try {
+    await runStartup(steps);
+    setStatus({ kind: 'done' });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error('Start-up failed:', error);
+    setStatus({ kind: 'failed', message });
+  }
+}
+
+/** The application shell: dark theme, the route table, system bar painting. */
+export function WikiSearch() {
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <AppNavigator />
+      <SystemBars />
+    </SafeAreaProvider>
+  );
+}
+
+/** Draws the background only, until start-up has finished and the fonts are ready. */
+export function Root() {
+  const current = useSyncExternalStore(subscribeStatus, getStatus, getStatus);
+  const [fontsLoaded, fontError] = useFonts({
+    [MontserratFamily.regular]: Montserrat_400Regular,
+    [MontserratFamily.semiBold]: Montserrat_600SemiBold,
+    [MontserratFamily.bold]: Montserrat_700Bold,
+  });
+  if (current.kind === 'failed') {
+    return (
+      <View style={[styles.fill, styles.failed]} testID="startup-failed">
+        <Text style={styles.failedTitle}>Nuvexa could not start</Text>
+        <Text style={styles.failedMessage}>{current.message}</Text>
+      </View>
+    );
+  }
+  if (current.kind === 'running' || (!fontsLoaded && !fontError)) {
+    return <View style={[styles.fill, styles.background]} testID="startup-background" />;
+  }
+  return <WikiSearch />;
+}
+
+/** Entry point: the root component is registered at once, then start-up runs. */
+export function main(): void {
+  prepareAnimations();
+  registerRootComponent(Root);
+  void startApp();
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { backgroundColor: AppTheme.primaryColor },
+  failed: {
+    backgroundColor: AppTheme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failedTitle: { color: AppTheme.defaultTextColor, fontSize: 18, marginBottom: 12 },
+  failedMessage: { color: AppTheme.mutedTextColor, fontSize: 14, textAlign: 'center' },
+});

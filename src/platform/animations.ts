@@ -1,0 +1,2 @@
+/** Nothing to prepare on devices: the animation player is native there. */
+export function prepareAnimations(): void {}
