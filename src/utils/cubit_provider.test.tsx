@@ -20,11 +20,11 @@ class CounterCubit extends Cubit<Count> {
   }
 }
 
-let renders = 0;
+const onRender = jest.fn();
 
 function Screen() {
   const cubit = useCubit(CounterCubit);
-  renders += 1;
+  onRender();
   return (
     <>
       <Text>static</Text>
@@ -55,14 +55,14 @@ function Host() {
 describe('CubitProvider', () => {
   it('creates the holder on first lookup, redraws only the builder, and closes it when removed', () => {
     CounterCubit.created = 0;
-    renders = 0;
+    onRender.mockClear();
     const closeSpy = jest.spyOn(CounterCubit.prototype, 'close');
     render(<Host />);
     expect(CounterCubit.created).toBe(1);
     fireEvent.press(screen.getByText('bump'));
     fireEvent.press(screen.getByText('bump'));
     expect(screen.getByText('count 2')).toBeTruthy();
-    expect(renders).toBe(1);
+    expect(onRender).toHaveBeenCalledTimes(1);
     expect(closeSpy).not.toHaveBeenCalled();
     act(() => fireEvent.press(screen.getByText('leave')));
     expect(closeSpy).toHaveBeenCalledTimes(1);

@@ -1,17 +1,34 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from '../cubits/cubit';
 
 type AnyCubit = Cubit<unknown>;
 type CubitClass<C> = abstract new (...args: never[]) => C;
 
-interface Slot {
-  type: CubitClass<AnyCubit>;
-  create: () => AnyCubit;
-  instance: AnyCubit | null;
-  parent: Slot | null;
+class CubitSlot {
+  private instance: AnyCubit | null = null;
+
+  constructor(
+    readonly type: CubitClass<AnyCubit>,
+    private readonly create: () => AnyCubit,
+    readonly parent: CubitSlot | null,
+  ) {}
+
+  /** The holder, created on the first call. */
+  get(): AnyCubit {
+    if (this.instance === null) this.instance = this.create();
+    return this.instance;
+  }
+
+  close(): void {
+    this.instance?.close();
+  }
+
+  find(type: CubitClass<AnyCubit>): CubitSlot | null {
+    return this.type === type ? this : (this.parent?.find(type) ?? null);
+  }
 }
 
-const SlotContext = createContext<Slot | null>(null);
+const SlotContext = createContext<CubitSlot | null>(null);
 
 /**
  * Provides one state holder to the screen below it. The holder is created the
@@ -24,26 +41,16 @@ export function CubitProvider<C extends AnyCubit>(props: {
   children: ReactNode;
 }) {
   const parent = useContext(SlotContext);
-  const slot = useRef<Slot | null>(null);
-  if (slot.current === null) {
-    slot.current = { type: props.type, create: props.create, instance: null, parent };
-  }
-  useEffect(() => {
-    const current = slot.current;
-    return () => {
-      current?.instance?.close();
-    };
-  }, []);
-  return <SlotContext.Provider value={slot.current}>{props.children}</SlotContext.Provider>;
+  const [slot] = useState(() => new CubitSlot(props.type, props.create, parent));
+  useEffect(() => () => slot.close(), [slot]);
+  return <SlotContext.Provider value={slot}>{props.children}</SlotContext.Provider>;
 }
 
 /** Looks up the nearest provided holder of the given class, creating it on first lookup. */
 export function useCubit<C extends AnyCubit>(type: CubitClass<C>): C {
-  let slot = useContext(SlotContext);
-  while (slot !== null && slot.type !== (type as CubitClass<AnyCubit>)) slot = slot.parent;
+  const slot = useContext(SlotContext)?.find(type as CubitClass<AnyCubit>) ?? null;
   if (slot === null) throw new Error(`No ${type.name} provided above this component.`);
-  if (slot.instance === null) slot.instance = slot.create();
-  return slot.instance as C;
+  return slot.get() as C;
 }
 
 /** The holder's current state; the calling component redraws on every emission. */
