@@ -1,3 +1,5 @@
+import { asObject, hasMember, optionalString, requireInt64, requireString } from './json';
+
 /** One result page. `position` and `rank` are 64-bit integers, both taken from the answer's rank. */
 export class WikiPage {
   readonly position: bigint;
@@ -22,5 +24,27 @@ export class WikiPage {
     this.snippet = fields.snippet ?? null;
     this.url = fields.url;
     Object.freeze(this);
+  }
+
+  /**
+   * Builds a page from one page object of a search answer, as decoded by `parseJson` (integers are bigint).
+   * Writes the object to the console first. Throws when a member is missing or of the wrong type.
+   */
+  static fromJson(object: unknown): WikiPage {
+    console.log(object);
+    const json = asObject(object, 'page');
+    const rank = requireInt64(json, 'rank');
+    const title = requireString(json, 'title');
+    const thumbnailUrl = hasMember(json, 'thumbnail')
+      ? optionalString(asObject(json.thumbnail, 'thumbnail'), 'source')
+      : null;
+    return new WikiPage({
+      position: rank,
+      rank,
+      title,
+      thumbnailUrl,
+      snippet: optionalString(json, 'snippet'),
+      url: requireString(json, 'url'),
+    });
   }
 }

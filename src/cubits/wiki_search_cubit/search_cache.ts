@@ -1,0 +1,48 @@
+import { type Box, BoxStore, declareList } from '../../storage';
+import { Cubit } from '../cubit';
+
+const HISTORY_KEY = 'search_history';
+const HISTORY_LIMIT = 10;
+
+export abstract class SearchcacheState {}
+/** At creation: the history has not been loaded. */
+export class SearchcacheInitial extends SearchcacheState {}
+/** `searchHistory` is loaded (possibly empty). */
+export class SearchcacheLoaded extends SearchcacheState {}
+
+/** State holder of the search screen: the last ten submitted terms, newest first, in the box "search-cache". */
+export class SearchcacheCubit extends Cubit<SearchcacheState> {
+  /** The remembered terms, newest first; null until loaded. */
+  searchHistory: string[] | null = null;
+  private readonly box: Box;
+
+  constructor() {
+    super(Object.freeze(new SearchcacheInitial()));
+    this.box = BoxStore.openedBox('search-cache');
+  }
+
+  /** Loads the history from the box once, then emits `SearchcacheLoaded` (on every call). */
+  async populateSearchHistory(): Promise<void> {
+    if (this.searchHistory === null) {
+      const stored = this.box.get(HISTORY_KEY);
+      this.searchHistory = Array.isArray(stored)
+        ? stored.filter((t): t is string => typeof t === 'string')
+        : [];
+    }
+    this.emit(Object.freeze(new SearchcacheLoaded()));
+  }
+
+  /** Moves `term` to the front (dropping the oldest beyond ten), writes the box, then emits `SearchcacheLoaded`. */
+  async updateSearchHistory(term: string): Promise<void> {
+    const history = this.searchHistory;
+    if (history === null || history.length === 0) {
+      this.searchHistory = [term];
+    } else if (history.includes(term)) {
+      this.searchHistory = [term, ...history.filter((t) => t !== term)];
+    } else {
+      this.searchHistory = [term, ...history].slice(0, HISTORY_LIMIT);
+    }
+    await this.box.put(HISTORY_KEY, declareList('string', [...this.searchHistory]));
+    this.emit(Object.freeze(new SearchcacheLoaded()));
+  }
+}

@@ -1,0 +1,100 @@
+import { asObject, optionalString, requireString } from './json';
+
+// A date, optionally followed by "T" or a space and a time (seconds and fraction optional),
+// optionally followed by "Z" or a numeric offset.
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/** Parses an ISO 8601 date and time; without a zone designator the text is local time. Throws when it does not parse. */
+export function parseDateTime(text: string): Date {
+  const m = ISO_DATE_TIME.exec(text);
+  const [year, month, day, hour, minute, second, , , , offsetHours, offsetMinutes] = (m ?? [])
+    .slice(1)
+    .map(Number);
+  if (
+    m === null ||
+    !(month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)) ||
+    (m[4] !== undefined && (hour > 23 || minute > 59 || (m[6] !== undefined && second > 59))) ||
+    (m[9] !== undefined && (offsetHours > 23 || (m[11] !== undefined && offsetMinutes > 59)))
+  ) {
+    throw new RangeError(`not a date and time: ${text}`);
+  }
+  const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const date = new Date(0);
+  if (m[8] === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour || 0, minute || 0, second || 0, millis);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second || 0, millis);
+  if (m[9] !== undefined) {
+    const offset = (offsetHours * 60 + (offsetMinutes || 0)) * 60_000;
+    date.setTime(date.getTime() + (m[9] === '-' ? offset : -offset));
+  }
+  return date;
+}
+
+/** One headline of the news feed. */
+export class News {
+  readonly sourceName: string;
+  readonly title: string;
+  readonly url: string;
+  readonly urlToImage: string | null;
+  readonly publishedAt: Date;
+
+  constructor(fields: {
+    sourceName: string;
+    title: string;
+    url: string;
+    urlToImage?: string | null;
+    publishedAt: Date;
+  }) {
+    this.sourceName = fields.sourceName;
+    this.title = fields.title;
+    this.url = fields.url;
+    this.urlToImage = fields.urlToImage ?? null;
+    this.publishedAt = new Date(fields.publishedAt.getTime());
+    Object.freeze(this);
+  }
+
+  /** Builds a headline from one article object of the feed. Throws when a member is missing or of the wrong type. */
+  static fromJson(object: unknown): News {
+    const json = asObject(object, 'article');
+    return new News({
+      sourceName: requireString(asObject(json.source, 'source'), 'name'),
+      title: requireString(json, 'title'),
+      url: requireString(json, 'url'),
+      urlToImage: optionalString(json, 'urlToImage'),
+      publishedAt: parseDateTime(requireString(json, 'publishedAt')),
+    });
+  }
+
+  /** The age of the headline by the device clock, such as "5 min" or "2 days". */
+  get createdBefore(): string {
+    return this._calcCreatedBefore((Date.now() - this.publishedAt.getTime()) * 1000);
+  }
+
+  /** Turns a signed duration in microseconds into the age text. */
+  _calcCreatedBefore(durationMicros: number): string {
+    const seconds = Math.trunc(durationMicros / 1e6);
+    if (seconds <= 59) return `${seconds} sec`;
+    const minutes = Math.trunc(seconds / 60);
+    if (minutes <= 59) return `${minutes} min`;
+    const hours = Math.trunc(minutes / 60);
+    if (hours <= 23) return `${hours} ${hours > 1 ? 'hours' : 'hour'}`;
+    const days = Math.trunc(hours / 24);
+    if (days < 7) {
+      const n = Math.round(hours / 24);
+      return `${n} ${n > 1 ? 'days' : 'day'}`;
+    }
+    const weeks = Math.trunc(days / 7);
+    return `${weeks} ${weeks > 1 ? 'weeks' : 'week'}`;
+  }
+}

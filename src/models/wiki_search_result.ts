@@ -1,0 +1,29 @@
+import { asObject, hasMember, member, parseJson, requireArray, requireInt64 } from './json';
+import { WikiPage } from './wikipage';
+
+/** One decoded search answer. A null `resultCount` means that nothing was found, whatever `pages` holds. */
+export class WikiSearchResult {
+  readonly pages: readonly WikiPage[];
+
+  constructor(
+    readonly resultCount: bigint | null,
+    pages: readonly WikiPage[],
+  ) {
+    this.pages = Object.freeze([...pages]);
+    Object.freeze(this);
+  }
+
+  /** Builds a result from the outer object of an answer, as decoded by `parseJson`. Throws on a broken shape. */
+  static fromJson(object: unknown): WikiSearchResult {
+    const outer = asObject(object, 'answer');
+    if (!hasMember(outer, 'data')) return new WikiSearchResult(null, []);
+    const text = outer.data;
+    if (typeof text !== 'string') throw new TypeError('member data is not a text');
+    const inner = asObject(parseJson(text), 'inner document');
+    const organic = requireArray(asObject(member(inner, 'data'), 'data'), 'organic');
+    const meta = asObject(member(inner, 'meta'), 'meta');
+    const resultCount =
+      hasMember(meta, 'results') && meta.results !== null ? requireInt64(meta, 'results') : null;
+    return new WikiSearchResult(resultCount, organic.map(WikiPage.fromJson));
+  }
+}

@@ -1,0 +1,23 @@
+import type { News } from '../models/news';
+import type { WikiSearchResult } from '../models/wiki_search_result';
+import { NewsNetworkService } from './services/news_network_service';
+import { WikiNetworkService } from './services/wiki_network_service';
+
+/** The state holders' only way to the network. Stateless: results and failures pass through unchanged. */
+export class Repository {
+  private readonly wiki: WikiNetworkService;
+  private readonly newsService: NewsNetworkService;
+
+  constructor(services: { wiki?: WikiNetworkService; news?: NewsNetworkService } = {}) {
+    this.wiki = services.wiki ?? new WikiNetworkService();
+    this.newsService = services.news ?? new NewsNetworkService();
+  }
+
+  searchWikiPages(query: string): Promise<WikiSearchResult> {
+    return this.wiki.getWikiPages(query);
+  }
+
+  getTopNews(): Promise<News[]> {
+    return this.newsService.getTopNews();
+  }
+}

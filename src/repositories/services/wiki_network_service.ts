@@ -1,0 +1,73 @@
+import { AppConfig } from '../../config';
+import { WikiSearchResult } from '../../models/wiki_search_result';
+import { getCountryCode } from '../../platform/country';
+import { Failure } from '../../utils/failure';
+import { defaultFetch, type FetchFunction, readJsonAnswer } from './http';
+
+/** Withdrawn region codes that some devices still report, and their current replacements. */
+const WITHDRAWN_REGIONS: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
+
+/** A URL query component of the UTF-8 bytes: letters, digits and `-._~` stay, space is "+". */
+export function formComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The country code sent with a search: withdrawn codes replaced, empty when the locale names no country. */
+export function searchCountryCode(reported: string | null): string {
+  if (reported === null) return '';
+  return Object.prototype.hasOwnProperty.call(WITHDRAWN_REGIONS, reported)
+    ? WITHDRAWN_REGIONS[reported]
+    : reported;
+}
+
+export interface WikiNetworkServiceOptions {
+  /** Scheme and host of the search service. */
+  origin?: string;
+  apiKey?: string;
+  fetch?: FetchFunction;
+}
+
+/** Client of the search service. Keeps no state between calls. */
+export class WikiNetworkService {
+  private readonly origin: string;
+  private readonly apiKey: string;
+  private readonly fetchFn: FetchFunction;
+
+  constructor(options: WikiNetworkServiceOptions = {}) {
+    this.origin = (options.origin ?? AppConfig.searchOrigin).replace(/\/+$/, '');
+    this.apiKey = options.apiKey ?? AppConfig.searchApiKey;
+    this.fetchFn = options.fetch ?? defaultFetch;
+  }
+
+  /** Posts one search; every failure comes back as the failure "No Internet Connection". */
+  async getWikiPages(query: string): Promise<WikiSearchResult> {
+    try {
+      const iso = searchCountryCode(getCountryCode());
+      console.log('iso: ');
+      console.log(iso);
+      const fields: [string, string][] = [
+        ['api_key', this.apiKey],
+        ['country_iso', iso],
+        ['query', query],
+      ];
+      const fetchFn = this.fetchFn;
+      const response = await fetchFn(`${this.origin}/api/search/get`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: fields.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&'),
+      });
+      return WikiSearchResult.fromJson(await readJsonAnswer(response));
+    } catch {
+      throw new Failure('No Internet Connection');
+    }
+  }
+}
