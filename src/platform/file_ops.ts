@@ -1,0 +1,99 @@
+import { constants, promises as fs, type Stats } from 'node:fs';
+
+import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
+
+// fs-ext ships no types; flock(fd, 'exnb') takes an exclusive lock or fails at once with EAGAIN.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { flock } = require('fs-ext') as {
+  flock(fd: number, flags: string, callback: (error?: Error) => void): void;
+};
+
+function flockAsync(fd: number, flags: string): Promise<void> {
+  return new Promise((resolve, reject) => flock(fd, flags, (error) => (error ? reject(error) : resolve())));
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+async function statOrNull(path: string): Promise<Stats | null> {
+  try {
+    return await fs.stat(path);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** Box files under plain Node, with an OS lock (flock) that ends with the process. */
+export const fileOps: FileOps = {
+  async createDirectory(path) {
+    await fs.mkdir(path, { recursive: true });
+  },
+  async exists(path) {
+    return (await statOrNull(path)) !== null;
+  },
+  async createEmptyFile(path) {
+    await fs.writeFile(path, new Uint8Array(0));
+  },
+  async deleteFile(path) {
+    await fs.rm(path, { force: true });
+  },
+  async readFile(path) {
+    return new Uint8Array(await fs.readFile(path));
+  },
+  rename: (from, to) => fs.rename(from, to),
+  truncate: (path, length) => fs.truncate(path, length),
+  async openReader(path): Promise<FileReader> {
+    const handle = await fs.open(path, 'r');
+    return {
+      async read(position, length) {
+        const buffer = new Uint8Array(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, position);
+        return buffer.subarray(0, bytesRead);
+      },
+      close: () => handle.close(),
+    };
+  },
+  async openWriter(path): Promise<FileWriter> {
+    const handle = await fs.open(path, constants.O_RDWR | constants.O_CREAT);
+    return {
+      size: async () => (await handle.stat()).size,
+      async write(position, bytes) {
+        let written = 0;
+        while (written < bytes.length) {
+          const result = await handle.write(bytes, written, bytes.length - written, position + written);
+          written += result.bytesWritten;
+        }
+      },
+      close: () => handle.close(),
+    };
+  },
+  async lock(path): Promise<FileLock> {
+    const handle = await fs.open(path, 'w');
+    try {
+      await flockAsync(handle.fd, 'exnb');
+      // A closing holder deletes the file while still locking it; a lock won on a deleted file is no lock.
+      const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
+      if (!current || current.ino !== held.ino || current.dev !== held.dev) {
+        throw new Error(`The lock file ${path} was replaced while it was being locked.`);
+      }
+    } catch (error) {
+      await handle.close();
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EAGAIN' || code === 'EWOULDBLOCK') {
+        throw new Error(`The box is already open in another process (lock held on ${path}).`);
+      }
+      throw error;
+    }
+    return {
+      async release() {
+        try {
+          await fs.rm(path, { force: true });
+        } finally {
+          await handle.close(); // closing the descriptor ends the lock
+        }
+      },
+    };
+  },
+};

@@ -1,0 +1,273 @@
+import { BOX_CLOSED, BoxError } from './errors';
+import type { FileLock, FileOps, FileWriter } from './file_ops';
+import { type BoxKey, checkKey, encodeFrame, scanFrames } from './frames';
+import type { TypeRegistry } from './registry';
+
+/** One open box: a persistent map from keys to values, held in memory and backed by an append-only file. */
+export interface Box {
+  /** The lower-cased box name. */
+  readonly name: string;
+  readonly isOpen: boolean;
+  /** The stored object itself, or null when the key is absent. */
+  get(key: BoxKey): unknown;
+  /** Changes the map at once; completes once the value is in the file. */
+  put(key: BoxKey, value: unknown): Promise<void>;
+  /** Waits for earlier writes, then releases the box's files and removes it from its store. */
+  close(): Promise<void>;
+}
+
+/** The files of one box. */
+export interface BoxPaths {
+  readonly data: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const base = `${directory}/${name}`;
+  return { data: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock` };
+}
+
+/** Where a live key's frame lies in the data file, and the value it holds. */
+interface StoredFrame {
+  offset: number;
+  readonly length: number;
+  readonly value: unknown;
+}
+
+const COMPACTION_BUFFER = 64000;
+
+/**
+ * Step 3 of opening: finishes or discards what an interrupted compaction or truncation left. Gives true when
+ * the compaction file took the data file's place.
+ */
+export async function settleDataFile(ops: FileOps, paths: BoxPaths): Promise<boolean> {
+  const hasData = await ops.exists(paths.data);
+  const hasCompaction = await ops.exists(paths.compaction);
+  if (hasData && hasCompaction) {
+    await ops.deleteFile(paths.compaction);
+  } else if (!hasData && hasCompaction) {
+    console.log('Restoring compacted file.');
+    await ops.rename(paths.compaction, paths.data);
+    return true;
+  } else if (!hasData) {
+    await ops.createEmptyFile(paths.data);
+  }
+  return false;
+}
+
+export class BoxImpl implements Box {
+  private readonly values = new Map<BoxKey, unknown>();
+  /** Frames of the live keys in the data file. */
+  private readonly frames = new Map<BoxKey, StoredFrame>();
+  /** For a key with writes pending: the latest put, which owns the in-memory value. */
+  private readonly pendingPuts = new Map<BoxKey, object>();
+  private writeOffset = 0;
+  private obsoleteCount = 0;
+  private compactionScheduled = false;
+  private closed = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    private readonly ops: FileOps,
+    private readonly registry: TypeRegistry,
+    private readonly paths: BoxPaths,
+    private readonly lock: FileLock,
+    private writer: FileWriter | null,
+    private readonly onClose: (box: BoxImpl) => void,
+  ) {}
+
+  /** Settles, locks and loads a box's files; recovers a damaged tail. */
+  static async open(
+    name: string,
+    ops: FileOps,
+    registry: TypeRegistry,
+    paths: BoxPaths,
+    onClose: (box: BoxImpl) => void,
+  ): Promise<BoxImpl> {
+    await settleDataFile(ops, paths);
+    const lock = await ops.lock(paths.lock);
+    let writer: FileWriter | null = null;
+    try {
+      const bytes = await ops.readFile(paths.data);
+      const scan = scanFrames(bytes, registry);
+      if (scan.badFrameOffset !== null) {
+        console.log('Recovering corrupted box.');
+        await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);
+      }
+      writer = await ops.openWriter(paths.data);
+      const box = new BoxImpl(name, ops, registry, paths, lock, writer, onClose);
+      box.load(scan.frames);
+      box.writeOffset = scan.badFrameOffset ?? bytes.length;
+      return box;
+    } catch (error) {
+      await writer?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private load(frames: ReturnType<typeof scanFrames>['frames']): void {
+    for (const frame of frames) {
+      const present = this.frames.has(frame.key);
+      if (frame.isDeletion) {
+        this.frames.delete(frame.key);
+        this.values.delete(frame.key);
+      } else {
+        this.frames.set(frame.key, { offset: frame.offset, length: frame.length, value: frame.value });
+        this.values.set(frame.key, frame.value);
+      }
+      if (present) this.obsoleteCount++;
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get(key: BoxKey): unknown {
+    if (this.closed) throw new BoxError(BOX_CLOSED);
+    return this.values.has(key) ? this.values.get(key) : null;
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    try {
+      if (this.closed) throw new BoxError(BOX_CLOSED);
+      checkKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const token = {};
+    this.values.set(key, value);
+    this.pendingPuts.set(key, token);
+    return this.enqueue(async () => {
+      const owns = () => this.pendingPuts.get(key) === token;
+      try {
+        await this.append(key, value);
+      } catch (error) {
+        if (owns()) {
+          const stored = this.frames.get(key);
+          if (stored) this.values.set(key, stored.value);
+          else this.values.delete(key);
+        }
+        throw error;
+      } finally {
+        if (owns()) this.pendingPuts.delete(key);
+      }
+      if (this.shouldCompact()) await this.compact();
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return this.queue.then(() => undefined);
+    this.closed = true;
+    this.onClose(this);
+    return this.enqueue(async () => {
+      const writer = this.writer;
+      this.writer = null;
+      try {
+        await writer?.close();
+      } finally {
+        await this.lock.release();
+      }
+    });
+  }
+
+  /** Runs a task after every earlier task of this box has finished. */
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async append(key: BoxKey, value: unknown): Promise<void> {
+    const bytes = encodeFrame(this.registry, key, value);
+    if (!this.writer) throw new BoxError('The box file is not open.');
+    // A failed write may leave a partial frame behind; the next append starts at the write offset again.
+    await this.writer.write(this.writeOffset, bytes);
+    if (this.frames.has(key)) this.obsoleteCount++;
+    this.frames.set(key, { offset: this.writeOffset, length: bytes.length, value });
+    this.writeOffset += bytes.length;
+  }
+
+  private shouldCompact(): boolean {
+    const live = this.values.size;
+    return this.obsoleteCount > 60 && (live === 0 || this.obsoleteCount / live > 0.15);
+  }
+
+  /** Rewrites the data file with the live frames only, copied byte for byte in file order. */
+  private async compact(): Promise<void> {
+    if (this.obsoleteCount === 0 || this.compactionScheduled) return;
+    this.compactionScheduled = true;
+    const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
+    const { ops, paths } = this;
+
+    await ops.createEmptyFile(paths.compaction);
+    const output = await ops.openWriter(paths.compaction);
+    try {
+      const reader = await ops.openReader(paths.data);
+      try {
+        let chunk: Uint8Array = new Uint8Array(0);
+        let chunkStart = 0;
+        let pending: Uint8Array[] = [];
+        let pendingSize = 0;
+        let outputOffset = 0;
+        const flush = async () => {
+          const joined = new Uint8Array(pendingSize);
+          let at = 0;
+          for (const part of pending) {
+            joined.set(part, at);
+            at += part.length;
+          }
+          await output.write(outputOffset, joined);
+          outputOffset += pendingSize;
+          pending = [];
+          pendingSize = 0;
+        };
+        for (const frame of live) {
+          let position = frame.offset;
+          const end = frame.offset + frame.length;
+          while (position < end) {
+            if (position >= chunkStart + chunk.length) {
+              chunkStart = position;
+              chunk = await reader.read(position, COMPACTION_BUFFER);
+              if (chunk.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
+            }
+            const take = Math.min(end, chunkStart + chunk.length) - position;
+            pending.push(chunk.subarray(position - chunkStart, position - chunkStart + take));
+            pendingSize += take;
+            position += take;
+            if (pendingSize >= COMPACTION_BUFFER) await flush();
+          }
+        }
+        if (pendingSize > 0) await flush();
+      } finally {
+        await reader.close();
+      }
+    } finally {
+      await output.close();
+    }
+
+    await this.writer?.close();
+    this.writer = null;
+    try {
+      await ops.rename(paths.compaction, paths.data);
+    } catch (error) {
+      // A platform whose move deletes the target first may have lost the old data file: finish the move then.
+      // Otherwise the old data file stays in use, unchanged.
+      const replaced = await settleDataFile(ops, paths);
+      this.writer = await ops.openWriter(paths.data);
+      if (!replaced) throw error;
+    }
+    this.writer = this.writer ?? (await ops.openWriter(paths.data));
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = offset;
+    this.compactionScheduled = false;
+    this.obsoleteCount = 0;
+  }
+}

@@ -1,0 +1,64 @@
+import { type Box, BoxImpl, boxPaths } from './box';
+import { BoxError } from './errors';
+import type { FileOps } from './file_ops';
+import { type RecordCodec, TypeRegistry } from './registry';
+
+/** A registry of named boxes over one set of file operations. */
+export class BoxStoreImpl {
+  /** The record types this store reads and writes. */
+  readonly registry = new TypeRegistry();
+  private directory: string | null = null;
+  private readonly boxes = new Map<string, BoxImpl>();
+  private readonly opening = new Map<string, Promise<Box>>();
+
+  constructor(private readonly fileOps: FileOps) {}
+
+  /** Enters a record type; must come before the first open. */
+  registerCodec<T>(codec: RecordCodec<T>): void {
+    this.registry.registerCodec(codec);
+  }
+
+  /** Sets the directory that holds all box files. Touches no file. */
+  init(directory: string): void {
+    this.directory = directory;
+  }
+
+  /** The open box of that name, once its file is loaded completely. */
+  open(name: string): Promise<Box> {
+    const key = name.toLowerCase();
+    const box = this.boxes.get(key);
+    if (box) return Promise.resolve(box);
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const opened = this.openFiles(key)
+      .then((opened) => {
+        this.boxes.set(key, opened);
+        return opened;
+      })
+      .finally(() => this.opening.delete(key));
+    this.opening.set(key, opened);
+    return opened;
+  }
+
+  /** The open box of that name, without waiting. */
+  openedBox(name: string): Box {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new BoxError(`Box not found: ${name}. Did you forget to call BoxStore.open()?`);
+    return box;
+  }
+
+  private async openFiles(name: string): Promise<BoxImpl> {
+    if (this.directory === null)
+      throw new BoxError('BoxStore has not been initialised: call init(directory) first.');
+    const directory = this.directory.endsWith('/') ? this.directory.slice(0, -1) : this.directory;
+    await this.fileOps.createDirectory(directory);
+    return BoxImpl.open(name, this.fileOps, this.registry, boxPaths(directory, name), (box) => {
+      if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
+    });
+  }
+}
+
+/** A separate store over the given file operations (for tests and tools). */
+export function createBoxStore(fileOps: FileOps): BoxStoreImpl {
+  return new BoxStoreImpl(fileOps);
+}

@@ -1,0 +1,50 @@
+/**
+ * The file operations the box store needs. Paths are formed by the store as directory + "/" + name;
+ * each platform adapter maps them onto its own file system.
+ */
+export interface FileOps {
+  /** Creates the directory with any missing parents; nothing happens when it exists. */
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Creates an empty file, or empties an existing one. */
+  createEmptyFile(path: string): Promise<void>;
+  /** Deletes a file; nothing happens when it is missing. */
+  deleteFile(path: string): Promise<void>;
+  /** The whole content of a file. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Renames `from` to `to`, replacing an existing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Cuts a file to its first `length` bytes. An adapter that cannot truncate in place writes the prefix to
+   * `scratchPath` and renames that over `path`, so an interruption leaves the whole prefix in one of them.
+   */
+  truncate(path: string, length: number, scratchPath: string): Promise<void>;
+  /** Opens an existing file for reading at given positions. */
+  openReader(path: string): Promise<FileReader>;
+  /** Opens a file for writing at given positions, creating it when missing. */
+  openWriter(path: string): Promise<FileWriter>;
+  /**
+   * Creates or empties the lock file and locks it exclusively without waiting; fails at once when another
+   * holder has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileReader {
+  /** Up to `length` bytes from `position`; fewer at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface FileWriter {
+  /** The file's current length in bytes. */
+  size(): Promise<number>;
+  /** Writes all of `bytes` at `position` (at most the current length); done only once they are in the file. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Releases the lock and deletes the lock file. */
+  release(): Promise<void>;
+}

@@ -1,0 +1,81 @@
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import type { TypeRegistry } from './registry';
+import { utf8Length } from './utf8';
+import { ValueReader } from './value_reader';
+import { ValueWriter } from './value_writer';
+
+/** A box key: a string of at most 255 UTF-8 bytes, or an integer from 0 to 2^32 − 1. */
+export type BoxKey = string | number;
+
+/** Fails when a key cannot be stored in the frame key encoding. */
+export function checkKey(key: BoxKey): void {
+  if (typeof key === 'string') {
+    if (utf8Length(key) > 255) throw new BoxError('String keys may be at most 255 UTF-8 bytes long.');
+  } else if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+    throw new BoxError('Integer keys must lie between 0 and 4294967295.');
+  }
+}
+
+/** Encodes one frame: length, key, value (none for a deletion) and checksum. */
+export function encodeFrame(
+  registry: TypeRegistry,
+  key: BoxKey,
+  value: unknown,
+  isDeletion = false,
+): Uint8Array {
+  const writer = new ValueWriter(registry);
+  writer.writeUint32(0);
+  if (typeof key === 'number') {
+    writer.writeByte(0);
+    writer.writeUint32(key);
+  } else {
+    writer.writeByte(1);
+    writer.writeByte(utf8Length(key));
+    writer.writeString(key, false);
+  }
+  if (!isDeletion) writer.writeValue(value);
+  writer.setUint32At(0, writer.length + 4);
+  writer.writeUint32(crc32(writer.toBytes()));
+  return writer.toBytes();
+}
+
+/** One frame found in a data file. */
+export interface Frame {
+  readonly key: BoxKey;
+  readonly offset: number;
+  readonly length: number;
+  readonly isDeletion: boolean;
+  readonly value: unknown;
+}
+
+/** What scanning a data file found: the good frames in order, and where the first bad frame starts (if any). */
+export interface Scan {
+  readonly frames: Frame[];
+  readonly badFrameOffset: number | null;
+}
+
+/**
+ * Reads the frames of a data file. A short tail, a length below 8 or past the end, or a wrong checksum marks
+ * a bad frame and ends the scan; a frame with a right checksum that does not decode throws.
+ */
+export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): Scan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: Frame[] = [];
+  let p = 0;
+  while (p < bytes.length) {
+    if (bytes.length - p < 4) return { frames, badFrameOffset: p };
+    const length = view.getUint32(p, true);
+    if (length < 8 || length > bytes.length - p) return { frames, badFrameOffset: p };
+    if (crc32(bytes, p, p + length - 4) !== view.getUint32(p + length - 4, true)) {
+      return { frames, badFrameOffset: p };
+    }
+    const reader = new ValueReader(bytes, registry, p + 4, p + length - 4);
+    const key = reader.readKey();
+    const isDeletion = reader.available === 0;
+    const value = isDeletion ? null : reader.readValue();
+    frames.push({ key, offset: p, length, isDeletion, value });
+    p += length;
+  }
+  return { frames, badFrameOffset: null };
+}

@@ -1,0 +1,24 @@
+import { fileOps } from '../platform/file_ops';
+import { createBoxStore } from './box_store';
+
+export type { Box, BoxPaths } from './box';
+export { BoxStoreImpl, createBoxStore } from './box_store';
+export { crc32 } from './crc32';
+export { BOX_CLOSED, BoxError, NOT_ENOUGH_BYTES } from './errors';
+export type { FileLock, FileOps, FileReader, FileWriter } from './file_ops';
+export { type BoxKey, encodeFrame, type Frame, scanFrames, type Scan } from './frames';
+export { type RecordCodec, TypeRegistry } from './registry';
+export { ValueReader } from './value_reader';
+export { ValueWriter } from './value_writer';
+export {
+  BigInteger,
+  DateTime,
+  DateTimeWithoutTimeZone,
+  declareList,
+  LinkList,
+  type ListKind,
+  listKind,
+} from './values';
+
+/** The process-wide box store over the platform's files. */
+export const BoxStore = createBoxStore(fileOps);

@@ -1,0 +1,100 @@
+import { BoxError } from './errors';
+import type { ValueReader } from './value_reader';
+import type { ValueWriter } from './value_writer';
+import { BigInteger, DateTime, DateTimeWithoutTimeZone } from './values';
+
+/** The reader and writer of one stored record type. */
+export interface RecordCodec<T = unknown> {
+  /** 0 to 223 for the app's record types; stored as the type byte `typeId + 32`. */
+  readonly typeId: number;
+  /** The class whose instances this codec writes. */
+  readonly valueType: abstract new (...args: never[]) => T;
+  /** Writes the record body (no type byte). */
+  write(writer: ValueWriter, value: T): void;
+  /** Reads the record body; the type byte is already taken. */
+  read(reader: ValueReader): T;
+}
+
+interface Entry {
+  readonly typeByte: number;
+  readonly codec: RecordCodec;
+}
+
+const dateTimeCodec: RecordCodec<DateTime> = {
+  typeId: 18,
+  valueType: DateTime,
+  write: (writer, value) => {
+    writer.writeDouble(value.millisecondsSinceEpoch);
+    writer.writeBool(value.isUtc);
+  },
+  read: (reader) => {
+    const millis = Math.trunc(reader.readDouble());
+    return new DateTime(millis, reader.readBool());
+  },
+};
+
+const dateTimeWithoutTimeZoneCodec: RecordCodec<DateTimeWithoutTimeZone> = {
+  typeId: 16,
+  valueType: DateTimeWithoutTimeZone,
+  write: (writer, value) => writer.writeDouble(value.millisecondsSinceEpoch),
+  read: (reader) => new DateTimeWithoutTimeZone(Math.trunc(reader.readDouble())),
+};
+
+const bigIntegerCodec: RecordCodec<BigInteger> = {
+  typeId: 17,
+  valueType: BigInteger,
+  write: (writer, value) => {
+    const text = value.value.toString();
+    if (text.length > 255) throw new BoxError('Cannot write a big integer of more than 255 characters.');
+    writer.writeByte(text.length);
+    for (let i = 0; i < text.length; i++) writer.writeByte(text.charCodeAt(i));
+  },
+  read: (reader) => {
+    const length = reader.readByte();
+    const text = String.fromCharCode(...reader.readBytes(length));
+    if (!/^-?\d+$/.test(text)) throw new BoxError(`Invalid big integer: ${text}`);
+    return new BigInteger(BigInt(text));
+  },
+};
+
+/** The ordered table of record types, from type byte to codec; it starts with the built-in types. */
+export class TypeRegistry {
+  private readonly entries: Entry[] = [];
+  private readonly byTypeByte = new Map<number, Entry>();
+
+  constructor() {
+    for (const codec of [dateTimeCodec, dateTimeWithoutTimeZoneCodec, bigIntegerCodec] as RecordCodec[]) {
+      this.add(codec.typeId, codec);
+    }
+  }
+
+  /** Registers an app record type under the type byte `typeId + 32`. */
+  registerCodec<T>(codec: RecordCodec<T>): void {
+    const { typeId } = codec;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > 223) {
+      throw new BoxError(`TypeId ${typeId} not allowed.`);
+    }
+    if (this.byTypeByte.has(typeId + 32))
+      throw new BoxError(`There is already a codec for typeId ${typeId}.`);
+    this.add(typeId + 32, codec as RecordCodec);
+  }
+
+  private add(typeByte: number, codec: RecordCodec): void {
+    const entry = { typeByte, codec };
+    this.entries.push(entry);
+    this.byTypeByte.set(typeByte, entry);
+  }
+
+  /** The codec for a value: one registered for its own class wins, else the first whose class it belongs to. */
+  findForValue(value: object): Entry | undefined {
+    const proto = Object.getPrototypeOf(value) as unknown;
+    return (
+      this.entries.find((e) => e.codec.valueType.prototype === proto) ??
+      this.entries.find((e) => value instanceof e.codec.valueType)
+    );
+  }
+
+  findForTypeByte(typeByte: number): RecordCodec | undefined {
+    return this.byTypeByte.get(typeByte)?.codec;
+  }
+}

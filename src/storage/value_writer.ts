@@ -1,0 +1,166 @@
+import { BoxError } from './errors';
+import type { TypeRegistry } from './registry';
+import { encodeUtf8Into, utf8Length } from './utf8';
+import { listKind } from './values';
+
+const INITIAL_SIZE = 4096;
+
+function typeName(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value !== 'object' && typeof value !== 'function') return typeof value;
+  const proto = Object.getPrototypeOf(value) as { constructor?: { name?: string } } | null;
+  return proto?.constructor?.name || 'Object';
+}
+
+/** Writes typed values into a growable byte buffer. */
+export class ValueWriter {
+  private buffer = new Uint8Array(INITIAL_SIZE);
+  private view = new DataView(this.buffer.buffer);
+  private offset = 0;
+
+  constructor(private readonly registry: TypeRegistry) {}
+
+  /** Number of bytes written so far. */
+  get length(): number {
+    return this.offset;
+  }
+
+  /** The bytes written so far (a view of the buffer, valid until the next write). */
+  toBytes(): Uint8Array {
+    return this.buffer.subarray(0, this.offset);
+  }
+
+  /** Makes room for `count` more bytes; a full buffer is replaced by the next power of two ≥ 2 × the need. */
+  private reserve(count: number): void {
+    const needed = this.offset + count;
+    if (needed <= this.buffer.length) return;
+    let size = 1;
+    while (size < needed * 2) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.offset));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  writeByte(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.offset++] = byte;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.offset, value, true);
+    this.offset += 4;
+  }
+
+  /** Overwrites 4 bytes already written at `position`. */
+  setUint32At(position: number, value: number): void {
+    this.view.setUint32(position, value, true);
+  }
+
+  /** An integer, stored as a float64. */
+  writeInt(value: bigint | number): void {
+    this.writeDouble(Number(value));
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.offset, value, true);
+    this.offset += 8;
+  }
+
+  writeBool(value: boolean): void {
+    this.writeByte(value ? 1 : 0);
+  }
+
+  /** A string as UTF-8, by default preceded by its byte count. */
+  writeString(value: string, writeByteCount = true): void {
+    const length = utf8Length(value);
+    this.reserve(length + 4);
+    if (writeByteCount) this.writeUint32(length);
+    this.offset = encodeUtf8Into(value, this.buffer, this.offset);
+  }
+
+  /** A typed value: its type byte, then its data. */
+  writeValue(value: unknown): void {
+    switch (typeof value) {
+      case 'bigint':
+        this.writeByte(1);
+        return this.writeInt(value);
+      case 'number':
+        this.writeByte(2);
+        return this.writeDouble(value);
+      case 'boolean':
+        this.writeByte(3);
+        return this.writeBool(value);
+      case 'string':
+        this.writeByte(4);
+        return this.writeString(value);
+      case 'object':
+        if (value === null) return this.writeByte(0);
+        if (Array.isArray(value)) return this.writeList(value);
+        if (value instanceof Uint8Array) {
+          this.writeByte(5);
+          this.writeUint32(value.length);
+          return this.writeBytes(value);
+        }
+        if (value instanceof BigInt64Array) {
+          this.writeByte(6);
+          this.writeUint32(value.length);
+          for (const item of value) this.writeInt(item);
+          return;
+        }
+        if (value instanceof Float64Array) {
+          this.writeByte(7);
+          this.writeUint32(value.length);
+          for (const item of value) this.writeDouble(item);
+          return;
+        }
+        if (value instanceof Map) return this.writeMap(value);
+    }
+    const entry =
+      value !== null && (typeof value === 'object' || typeof value === 'function')
+        ? this.registry.findForValue(value)
+        : undefined;
+    if (!entry) {
+      throw new BoxError(
+        `Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`,
+      );
+    }
+    this.writeByte(entry.typeByte);
+    entry.codec.write(this, value);
+  }
+
+  private writeList(list: readonly unknown[]): void {
+    const kind = listKind(list);
+    if (kind === 'any' || list.includes(null)) {
+      this.writeByte(10);
+      this.writeUint32(list.length);
+      for (const item of list) this.writeValue(item);
+      return;
+    }
+    const expected = kind === 'string' ? 'string' : 'boolean';
+    if (!list.every((item) => typeof item === expected)) {
+      throw new BoxError(`Cannot write, a list declared for ${kind} values holds another kind of value.`);
+    }
+    this.writeByte(kind === 'string' ? 9 : 8);
+    this.writeUint32(list.length);
+    if (kind === 'string') for (const item of list as string[]) this.writeString(item);
+    else for (const item of list as boolean[]) this.writeBool(item);
+  }
+
+  private writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this.writeByte(11);
+    this.writeUint32(map.size);
+    for (const [key, value] of map) {
+      this.writeValue(key);
+      this.writeValue(value);
+    }
+  }
+}
