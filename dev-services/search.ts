@@ -1,0 +1,81 @@
+import MiniSearch from 'minisearch';
+
+import { CORPUS, type Entry } from './corpus';
+
+/** One page object of a search answer. */
+export interface AnswerPage {
+  rank: number;
+  title: string;
+  snippet?: string;
+  thumbnail?: { source: string; width: number; height: number };
+  url: string;
+  [extra: string]: unknown;
+}
+
+/** The inner document of a search answer; `results` is null when nothing was found. */
+export interface InnerAnswer {
+  data: { organic: AnswerPage[] };
+  meta: { results: number | null; country_iso: string };
+}
+
+export const PAGE_LIMIT = 10;
+export const PICTURE_SIZE = 96;
+
+/** Lower case without accents, so that "cafe" finds "Café". */
+function normalise(term: string): string {
+  return term
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+const index = new MiniSearch<Entry & { text: string }>({
+  idField: 'slug',
+  fields: ['title', 'summary', 'text'],
+  processTerm: (term) => normalise(term),
+});
+index.addAll(CORPUS.map((entry) => ({ ...entry, text: entry.body.join(' ') })));
+
+const bySlug = new Map(CORPUS.map((entry) => [entry.slug, entry]));
+
+export function entryBySlug(slug: string): Entry | undefined {
+  return bySlug.get(slug);
+}
+
+/** The corpus entries matching `query`, best first, ranked by BM25 with the title weighted highest. */
+export function searchCorpus(query: string): Entry[] {
+  return index
+    .search(query, { boost: { title: 3, summary: 1.5 }, prefix: (term) => term.length > 2, fuzzy: 0.2 })
+    .map((hit) => bySlug.get(String(hit.id)))
+    .filter((entry): entry is Entry => entry !== undefined);
+}
+
+export function articleUrl(origin: string, entry: Entry): string {
+  return `${origin}/wiki/${entry.slug}`;
+}
+
+/** The inner answer for `query` from the local corpus; page addresses point at `origin`. */
+export function localAnswer(query: string, countryIso: string, origin: string): InnerAnswer {
+  const hits = searchCorpus(query);
+  const organic = hits.slice(0, PAGE_LIMIT).map((entry, i): AnswerPage => {
+    const page: AnswerPage = {
+      rank: i + 1,
+      title: entry.title,
+      url: articleUrl(origin, entry),
+      key: entry.slug,
+    };
+    if (entry.summary !== null) page.snippet = entry.summary;
+    if (entry.picture) {
+      page.thumbnail = {
+        source: `${origin}/images/${entry.slug}.png`,
+        width: PICTURE_SIZE,
+        height: PICTURE_SIZE,
+      };
+    }
+    return page;
+  });
+  return {
+    data: { organic },
+    meta: { results: hits.length === 0 ? null : hits.length, country_iso: countryIso },
+  };
+}

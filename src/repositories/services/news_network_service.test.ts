@@ -1,0 +1,76 @@
+import { type Answer, type AnswerServer, startAnswerServer } from '../../../dev-services/answer_server';
+import { Failure } from '../../utils/failure';
+import { Repository } from '../repository';
+import { NewsNetworkService } from './news_network_service';
+
+let server: AnswerServer;
+let repository: Repository;
+
+const article = (extra: object = {}) => ({
+  source: { id: null, name: 'Valley Voice' },
+  title: 'River clean-up',
+  url: 'https://news.test/a',
+  urlToImage: 'https://news.test/a.png',
+  publishedAt: '2023-05-01T12:34:56Z',
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startAnswerServer(() => ({ body: { articles: [] } }));
+  repository = new Repository({ news: new NewsNetworkService({ origin: `${server.origin}/` }) });
+});
+afterAll(() => server.close());
+
+function load(answer: Answer | 'drop') {
+  server.handler = () => answer;
+  return repository.getTopNews();
+}
+
+it('gets the feed document with no body and decodes the articles in feed order', async () => {
+  server.requests.length = 0;
+  const { source, ...withoutImage } = article({ urlToImage: undefined });
+  const news = await load({
+    body: {
+      status: 'ok',
+      articles: [article(), { ...withoutImage, source, title: 'Second' }, article({ urlToImage: null })],
+    },
+  });
+  expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([['GET', '/json/news.json', '']]);
+  expect(news.map((n) => [n.sourceName, n.title, n.url, n.urlToImage, n.publishedAt.toISOString()])).toEqual([
+    [
+      'Valley Voice',
+      'River clean-up',
+      'https://news.test/a',
+      'https://news.test/a.png',
+      '2023-05-01T12:34:56.000Z',
+    ],
+    ['Valley Voice', 'Second', 'https://news.test/a', null, '2023-05-01T12:34:56.000Z'],
+    ['Valley Voice', 'River clean-up', 'https://news.test/a', null, '2023-05-01T12:34:56.000Z'],
+  ]);
+});
+
+it('gives an empty list for a feed without articles', async () => {
+  await expect(load({ body: { articles: [] } })).resolves.toEqual([]);
+});
+
+it('honours a named charset', async () => {
+  const body = Buffer.from(JSON.stringify({ articles: [article({ title: 'Zürich café' })] }), 'latin1');
+  const news = await load({ headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body });
+  expect(news[0].title).toBe('Zürich café');
+});
+
+it.each<[string, Answer | 'drop']>([
+  ['status 404', { status: 404, body: { articles: [] } }],
+  ['a dropped connection', 'drop'],
+  ['a body that is not JSON', { body: 'not json' }],
+  ['a feed without articles member', { body: { status: 'ok' } }],
+  ['articles that is not an array', { body: { articles: {} } }],
+  ['an article without source', { body: { articles: [article({ source: undefined })] } }],
+  ['a source without name', { body: { articles: [article({ source: {} })] } }],
+  ['a urlToImage that is not a text', { body: { articles: [article({ urlToImage: 5 })] } }],
+  ['a missing title', { body: { articles: [article({ title: undefined })] } }],
+  ['an unparsable publishedAt', { body: { articles: [article({ publishedAt: 'yesterday' })] } }],
+  ['a publishedAt that is not a text', { body: { articles: [article({ publishedAt: 1683000000 })] } }],
+])('%s fails the whole load with "No Internet Connection"', async (_, answer) => {
+  await expect(load(answer)).rejects.toEqual(new Failure('No Internet Connection'));
+});

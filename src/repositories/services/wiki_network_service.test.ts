@@ -1,0 +1,214 @@
+import {
+  type Answer,
+  type AnswerServer,
+  searchAnswer,
+  startAnswerServer,
+} from '../../../dev-services/answer_server';
+import { WikiSearchResult } from '../../models/wiki_search_result';
+import { Failure } from '../../utils/failure';
+import { WikiNetworkService } from './wiki_network_service';
+
+const KEY = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
+let server: AnswerServer;
+let service: WikiNetworkService;
+let logs: unknown[][];
+
+const page = (rank: number, extra: object = {}) => ({
+  rank,
+  title: `Page ${rank}`,
+  snippet: `About ${rank}`,
+  url: `https://pages.test/${rank}`,
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startAnswerServer(() => ({ body: {} }));
+  service = new WikiNetworkService({ origin: server.origin, apiKey: KEY });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  process.env.NUVEXA_COUNTRY_ISO = 'US';
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function search(answer: Answer | 'drop', query = 'paris'): Promise<WikiSearchResult> {
+  server.handler = () => answer;
+  return service.getWikiPages(query);
+}
+
+describe('request', () => {
+  it('posts the form in field order with the component encoding, and logs the country but never the key', async () => {
+    await search({ body: {} }, 'new york café');
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/search/get');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(request.body).toBe(`api_key=${KEY}&country_iso=US&query=new+york+caf%C3%A9`);
+    expect(logs.slice(0, 2)).toEqual([['iso: '], ['US']]);
+    expect(JSON.stringify(logs.map(String))).not.toContain(KEY);
+  });
+
+  it('keeps only letters, digits and -._~ as they are', async () => {
+    await search({ body: {} }, "a*b~c-d.e_f!'()&=+/?%");
+    expect(server.requests[0].body).toMatch(/&query=a%2Ab~c-d\.e_f%21%27%28%29%26%3D%2B%2F%3F%25$/);
+  });
+
+  it.each([
+    ['ZR', 'CD'],
+    ['BU', 'MM'],
+    ['DD', 'DE'],
+    ['FX', 'FR'],
+    ['TP', 'TL'],
+    ['YD', 'YE'],
+    ['DE', 'DE'],
+    ['', ''],
+  ])('a locale reporting region %p sends country_iso %p', async (reported, sent) => {
+    process.env.NUVEXA_COUNTRY_ISO = reported;
+    await search({ body: {} });
+    expect(new URLSearchParams(server.requests[0].body).get('country_iso')).toBe(sent);
+    expect(logs.slice(0, 2)).toEqual([['iso: '], [sent]]);
+  });
+});
+
+describe('answer', () => {
+  it('decodes the pages in answer order with both integer fields from rank, logging each page object', async () => {
+    const organic = [
+      page(2, { thumbnail: { source: 'https://img.test/2.png' } }),
+      page(1, { snippet: null }),
+    ];
+    const result = await search({ body: searchAnswer({ data: { organic }, meta: { results: 2 } }) });
+    expect(result.resultCount).toBe(2n);
+    expect(result.pages.map((p) => [p.position, p.rank, p.title, p.thumbnailUrl, p.snippet, p.url])).toEqual([
+      [2n, 2n, 'Page 2', 'https://img.test/2.png', 'About 2', 'https://pages.test/2'],
+      [1n, 1n, 'Page 1', null, null, 'https://pages.test/1'],
+    ]);
+    expect(logs.slice(2).map((l) => (l[0] as { title: string }).title)).toEqual(['Page 2', 'Page 1']);
+  });
+
+  const ok = (inner: string) => ({ body: searchAnswer(inner) });
+  it.each<[string, Answer, bigint | null, number]>([
+    ['the outer answer {}', { body: {} }, null, 0],
+    ['results 0 and no pages', ok('{"data":{"organic":[]},"meta":{"results":0}}'), 0n, 0],
+    [
+      'pages with results null',
+      ok(`{"data":{"organic":[${JSON.stringify(page(1))}]},"meta":{"results":null}}`),
+      null,
+      1,
+    ],
+    ['meta without results', ok('{"data":{"organic":[]},"meta":{}}'), null, 0],
+    [
+      'a thumbnail without source',
+      ok(`{"data":{"organic":[${JSON.stringify(page(1, { thumbnail: {} }))}]},"meta":{"results":1}}`),
+      1n,
+      1,
+    ],
+    [
+      'a page without snippet',
+      ok('{"data":{"organic":[{"rank":1,"title":"T","url":"u"}]},"meta":{"results":1}}'),
+      1n,
+      1,
+    ],
+  ])('%s decodes', async (_, answer, count, pages) => {
+    const result = await search(answer);
+    expect([result.resultCount, result.pages.length]).toEqual([count, pages]);
+    expect(result.pages.every((p) => p.thumbnailUrl === null)).toBe(true);
+  });
+
+  const inner = (organic: string, meta = '{"results":1}') =>
+    ok(`{"data":{"organic":${organic}},"meta":${meta}}`);
+  it.each<[string, Answer | 'drop']>([
+    [
+      'status 500 with a well-formed body',
+      { status: 500, body: searchAnswer({ data: { organic: [] }, meta: { results: 0 } }) },
+    ],
+    ['status 201', { status: 201, body: {} }],
+    ['a dropped connection', 'drop'],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['an outer answer that is not an object', { body: '[]' }],
+    ['a data member that is not a text', { body: { data: { organic: [] } } }],
+    ['an inner document that is not JSON', ok('{"data":')],
+    ['a missing meta', ok('{"data":{"organic":[]}}')],
+    ['a missing organic', ok('{"data":{},"meta":{"results":1}}')],
+    ['organic that is not an array', inner('{}')],
+    ['results that is not an integer', inner('[]', '{"results":"3"}')],
+    ['results written as 3.0', inner('[]', '{"results":3.0}')],
+    ['a page that is not an object', inner('[1]')],
+    ['a page without rank', inner('[{"title":"T","url":"u"}]')],
+    ['rank written as 3.0', inner('[{"rank":3.0,"title":"T","url":"u"}]')],
+    ['rank written as 3e0', inner('[{"rank":3e0,"title":"T","url":"u"}]')],
+    ['rank beyond 64 bits', inner('[{"rank":9223372036854775808,"title":"T","url":"u"}]')],
+    ['a page without url', inner('[{"rank":1,"title":"T"}]')],
+    ['a title that is not a text', inner('[{"rank":1,"title":7,"url":"u"}]')],
+    ['a thumbnail that is null', inner('[{"rank":1,"title":"T","url":"u","thumbnail":null}]')],
+    [
+      'a thumbnail source that is not a text',
+      inner('[{"rank":1,"title":"T","url":"u","thumbnail":{"source":1}}]'),
+    ],
+    ['a snippet that is not a text', inner('[{"rank":1,"title":"T","url":"u","snippet":false}]')],
+    ['one bad page among good ones', inner(`[${JSON.stringify(page(1))},{"rank":2,"title":"T"}]`)],
+  ])('%s fails with "No Internet Connection"', async (_, answer) => {
+    await expect(search(answer)).rejects.toEqual(new Failure('No Internet Connection'));
+  });
+
+  it('fails the same way when nothing listens at the origin', async () => {
+    const closed = await startAnswerServer(() => ({ body: {} }));
+    await closed.close();
+    const offline = new WikiNetworkService({ origin: closed.origin, apiKey: KEY });
+    await expect(offline.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+  });
+});
+
+describe('charset', () => {
+  const title = (headers: Record<string, string>, text: string, encoding: BufferEncoding) => {
+    const inner = JSON.stringify({
+      data: { organic: [{ rank: 1, title: text, url: 'u' }] },
+      meta: { results: 1 },
+    });
+    return { headers, body: Buffer.from(JSON.stringify(searchAnswer(inner)), encoding) };
+  };
+
+  it.each<[string, Record<string, string>, BufferEncoding]>([
+    ['no charset (JSON is UTF-8)', { 'content-type': 'application/json' }, 'utf8'],
+    ['no content-type at all', {}, 'utf8'],
+    ['charset=utf-8', { 'content-type': 'application/json; charset=utf-8' }, 'utf8'],
+    ['charset="UTF-8"', { 'content-type': 'application/json;Charset="UTF-8"' }, 'utf8'],
+    ['charset=iso-8859-1', { 'content-type': 'application/json; charset=iso-8859-1' }, 'latin1'],
+    ['charset=latin1', { 'content-type': 'text/plain; charset=latin1' }, 'latin1'],
+  ])('%s decodes Café and Zürich', async (_, headers, encoding) => {
+    const result = await search(title(headers, 'Café in Zürich', encoding));
+    expect(result.pages[0].title).toBe('Café in Zürich');
+  });
+
+  it('reads ISO-8859-1 bytes 0x80-0x9F as the code points of the same value', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"data":"{\\"data\\":{\\"organic\\":[{\\"rank\\":1,\\"url\\":\\"u\\",\\"title\\":\\"'),
+      Buffer.from([0x80, 0x9f]),
+      Buffer.from('\\"}]},\\"meta\\":{}}"}'),
+    ]);
+    const result = await search({
+      headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+      body,
+    });
+    expect(result.pages[0].title).toBe('\u0080\u009f');
+  });
+
+  it.each<[string, Answer]>([
+    [
+      'UTF-8 that is malformed',
+      { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xff, 0x7d]) },
+    ],
+    [
+      'a charset nobody knows',
+      { headers: { 'content-type': 'application/json; charset=x-unknown' }, body: '{}' },
+    ],
+    [
+      'US-ASCII with a high byte',
+      { headers: { 'content-type': 'application/json; charset=us-ascii' }, body: Buffer.from('{"x":"é"}') },
+    ],
+  ])('%s fails with "No Internet Connection"', async (_, answer) => {
+    await expect(search(answer)).rejects.toEqual(new Failure('No Internet Connection'));
+  });
+});
