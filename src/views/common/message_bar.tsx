@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** How long a message bar stays on screen. */
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+/**
+ * A transient message bar at the bottom of its screen. Returns the function that
+ * shows a text (a newer text replaces the one shown) and the element to place
+ * last in the screen's root view.
+ */
+export function useMessageBar(): [show: (text: string) => void, bar: ReactNode] {
+  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const show = useCallback((text: string) => {
+    setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+  }, []);
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(() => setMessage(null), MESSAGE_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+  const bar =
+    message === null ? null : (
+      <View style={styles.bar} testID="message-bar" accessibilityLiveRegion="polite" pointerEvents="none">
+        <Text style={styles.text}>{message.text}</Text>
+      </View>
+    );
+  return [show, bar];
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#E0E0E0',
+    elevation: 6,
+  },
+  text: { color: '#000000DE', fontSize: 14 },
+});

@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { News } from '../../../models/news';
+import { useAppNavigation } from '../../../routes/navigation';
+import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
+import { WebViewArgs } from '../../../utils/screen_arguments';
+import { Assets } from '../../common/assets';
+import type { DisplaySize } from '../../common/display_size';
+
+const PADDING = 12;
+
+/** One headline: a wide picture, the title, and the source with the headline's age. */
+export function NewsTile(props: { size: DisplaySize; news: News }) {
+  const { size, news } = props;
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.push('/webview', new WebViewArgs(news.url))}
+      accessibilityRole="link"
+      style={[styles.tile, { width: size.width }]}
+    >
+      <NewsPicture key={news.urlToImage ?? ''} url={news.urlToImage} width={size.width - 2 * PADDING} />
+      <Text style={styles.title}>{news.title}</Text>
+      <View style={styles.meta}>
+        <Text style={styles.metaText}>{news.sourceName}</Text>
+        <Text style={styles.bullet}> ‣ </Text>
+        <Text style={styles.metaText}>{news.createdBefore}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The packaged picture without an address, or when the one at the address fails to load. */
+function NewsPicture(props: { url: string | null; width: number }) {
+  const [failed, setFailed] = useState(false);
+  const source = props.url === null || failed ? Assets.news : { uri: props.url };
+  return (
+    <Image
+      testID="news-picture"
+      source={source}
+      cachePolicy="disk"
+      transition={500}
+      contentFit="cover"
+      onError={() => setFailed(true)}
+      style={[styles.picture, { width: props.width }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { padding: PADDING },
+  picture: { height: 220, borderRadius: 12 },
+  title: {
+    ...AppTheme.headerStyle,
+    color: AppTheme.defaultTextColor,
+    fontSize: 18,
+    lineHeight: 18 * 1.4,
+    marginTop: 10,
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6 },
+  metaText: { fontFamily: MontserratFamily.regular, fontSize: 12, color: AppTheme.mutedTextColor },
+  bullet: { color: AppTheme.mutedTextColor },
+});

@@ -1,0 +1,40 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAppNavigation } from '../../../routes/navigation';
+import { AppTheme } from '../../../theme/app_theme';
+import { Assets } from '../../common/assets';
+
+/** The home search bar: a pill-shaped button that opens the search screen. */
+export function SearchWidget() {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.push('/search')}
+      accessibilityRole="search"
+      accessibilityLabel="Search Wiki"
+      style={styles.bar}
+    >
+      <MaterialIcons name="search" size={24} color={AppTheme.searchTextStyle.color} />
+      <Text style={styles.text}>Search Wiki</Text>
+      <View style={styles.spacer} />
+      <Image source={Assets.wikiLogo} style={styles.logo} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    height: 48,
+    marginHorizontal: 16,
+    marginVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: AppTheme.searchButtonColor,
+  },
+  text: { ...AppTheme.searchTextStyle, marginLeft: 10 },
+  spacer: { flex: 1 },
+  logo: { width: 26, height: 26 },
+});

@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import {
+  WikisearchCubit,
+  WikisearchError,
+  WikisearchLoaded,
+  WikisearchNotFound,
+  type WikisearchState,
+} from '../../../cubits/wiki_search_cubit/wiki_search';
+import { setSystemBarsColor } from '../../../platform/system_bars';
+import { useAppNavigation } from '../../../routes/navigation';
+import { AppTheme } from '../../../theme/app_theme';
+import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
+import { failureText } from '../../../utils/failure';
+import { useDisplaySize, type DisplaySize } from '../../common/display_size';
+import { useMessageBar } from '../../common/message_bar';
+import { ScreenFrame } from '../../common/screen_frame';
+import { NoInternetWidget } from '../widgets/nointernet_widget';
+import { NotFoundWidget } from '../widgets/notfound_widget';
+import { SearchWidget } from '../widgets/search_widget';
+import { WikiTile } from '../widgets/wiki_tile';
+
+/** The outcome of one search for the route's query. */
+export function SearchResults(props: { query: string }) {
+  const { query } = props;
+  const size = useDisplaySize();
+  const cubit = useCubit(WikisearchCubit);
+  const navigation = useAppNavigation();
+  const stack = useNavigation();
+  const [showMessage, messageBar] = useMessageBar();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void cubit.fetchWikiPages(query);
+  }, [cubit, query]);
+
+  // Back leads to a new home screen in this route's place; the home underneath stays.
+  usePreventRemove(true, ({ data }) => {
+    if (data.action.type === 'GO_BACK' || data.action.type === 'POP') {
+      setSystemBarsColor(AppTheme.primaryColor);
+      navigation.replace('/home');
+    } else {
+      stack.dispatch(data.action);
+    }
+  });
+
+  const _refreshfetchWikiPages = async () => {
+    setRefreshing(true);
+    try {
+      await cubit.fetchWikiPages(query, true);
+    } catch (error) {
+      showMessage(failureText(error));
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <ScreenFrame color={AppTheme.primaryColor} testID="results-screen">
+      <CubitBuilder
+        cubit={cubit}
+        builder={(state) => (
+          <>
+            <SearchWidget size={size} state={state} query={query} />
+            {_getBodyWidget(state, cubit, size, query, { refreshing, onRefresh: _refreshfetchWikiPages })}
+          </>
+        )}
+      />
+      {messageBar}
+    </ScreenFrame>
+  );
+}
+
+/** The scroll area under the bar: always draggable, no bounce or glow, pull-to-refresh unless offline. */
+function _getBodyWidget(
+  state: WikisearchState,
+  cubit: WikisearchCubit,
+  size: DisplaySize,
+  query: string,
+  refresh: { refreshing: boolean; onRefresh: () => void },
+) {
+  return (
+    <View style={styles.body}>
+      <ScrollView
+        testID="results-scroll"
+        style={{ width: size.width, height: size.height - 188, maxHeight: '100%' }}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator
+        bounces={false}
+        overScrollMode="never"
+        refreshControl={
+          state instanceof WikisearchError ? undefined : (
+            <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+          )
+        }
+      >
+        {_getSearchResultsWidget(state, cubit, size, query)}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The scroll area's content for the holder's state. */
+function _getSearchResultsWidget(
+  state: WikisearchState,
+  cubit: WikisearchCubit,
+  size: DisplaySize,
+  query: string,
+) {
+  if (state instanceof WikisearchLoaded) {
+    return cubit.results.map((page, index) => (
+      <WikiTile key={`${index}:${page.url}`} size={size} page={page} />
+    ));
+  }
+  if (state instanceof WikisearchNotFound) return <NotFoundWidget size={size} query={query} />;
+  if (state instanceof WikisearchError) {
+    return <NoInternetWidget size={size} retry={() => cubit.fetchWikiPages(query)} />;
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { flexGrow: 1, paddingTop: 6 },
+});

@@ -1,0 +1,95 @@
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import LottieView from 'lottie-react-native';
+import { openWifiSettings } from '../../../platform/wifi_settings';
+import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
+import { Assets } from '../../common/assets';
+import { Divider } from '../../common/divider';
+import type { DisplaySize } from '../../common/display_size';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const BADGE = 80;
+const ANIMATION = 64;
+const GREY = AppTheme.mutedTextColor;
+
+/** Tells that there is no data connection; offers the Wi-Fi settings and a retry. */
+export function NoInternetWidget(props: { size: DisplaySize; retry: () => unknown }) {
+  const { size, retry } = props;
+  return (
+    <View style={[styles.card, { width: size.width }]} testID="no-internet-panel">
+      <View style={styles.message}>
+        <View style={styles.badge}>
+          <LottieView
+            source={Assets.noInternet}
+            autoPlay
+            loop
+            resizeMode="contain"
+            style={styles.animation}
+            webStyle={{ width: ANIMATION, height: ANIMATION }}
+          />
+        </View>
+        <View style={[styles.texts, { width: size.width - 170 }]}>
+          <Text style={styles.title}>Mobile data is off</Text>
+          <Text style={styles.body}>
+            No data connection. Consider turning on mobile data or turning on Wi-Fi.
+          </Text>
+        </View>
+      </View>
+      <Divider />
+      {_getButtonTile('Turn on Wi-Fi / mobile data', 'settings', size, () => {
+        void openWifiSettings();
+      })}
+      <Divider />
+      {_getButtonTile('Try again', 'refresh', size, () => {
+        void retry();
+      })}
+    </View>
+  );
+}
+
+/** One action row: a flat button 50 high across the display, without a touch splash. */
+function _getButtonTile(label: string, icon: IconName, size: DisplaySize, action: () => void) {
+  return (
+    <Pressable
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.tile, { width: size.width }]}
+    >
+      <MaterialIcons name={icon} size={22} color={GREY} />
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 8,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: AppTheme.searchScreenBGColor,
+  },
+  message: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: '#ECEFF1',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  animation: { width: ANIMATION, height: ANIMATION },
+  texts: { justifyContent: 'center', alignItems: 'flex-start' },
+  title: {
+    fontFamily: MontserratFamily.regular,
+    fontSize: 16,
+    color: AppTheme.defaultTextColor,
+    marginBottom: 6,
+  },
+  body: { fontFamily: MontserratFamily.regular, fontSize: 14, color: GREY },
+  tile: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  tileLabel: { fontFamily: MontserratFamily.regular, fontSize: 15, color: GREY, marginLeft: 16 },
+});

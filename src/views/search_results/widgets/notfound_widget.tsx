@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../../../config';
+import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
+import type { DisplaySize } from '../../common/display_size';
+
+/** Stands in for the results when a search found nothing, with suggestions of what to try. */
+export function NotFoundWidget(props: { size: DisplaySize; query: string }) {
+  const suggestions = [
+    '',
+    '• Make sure that all the words are spelled correctly.',
+    '• Try different keywords.',
+    '• Try more general keywords.',
+    `• Go to ${AppConfig.notFoundDomain}`,
+  ].join('\n');
+  return (
+    <View style={[styles.panel, { width: props.size.width }]} testID="not-found-panel">
+      <Text style={styles.text}>We searched for - </Text>
+      <Text style={[styles.text, styles.query, { width: props.size.width }]} numberOfLines={1}>
+        {props.query}
+      </Text>
+      <Text style={styles.text}>and found no results on wikipedia</Text>
+      <Text style={styles.text}>{'\nSuggestions :'}</Text>
+      <Text style={[styles.text, styles.suggestions]}>{suggestions}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    alignItems: 'flex-start',
+    backgroundColor: AppTheme.searchScreenBGColor,
+  },
+  text: AppTheme.errorMessageSmallTextStyle,
+  query: { fontFamily: MontserratFamily.semiBold, height: 20 },
+  suggestions: { paddingLeft: 12 },
+});

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import type { WikiPage } from '../../../models/wikipage';
+import { useAppNavigation } from '../../../routes/navigation';
+import { AppTheme } from '../../../theme/app_theme';
+import { WebViewArgs } from '../../../utils/screen_arguments';
+import { Assets } from '../../common/assets';
+import { Divider } from '../../common/divider';
+import type { DisplaySize } from '../../common/display_size';
+
+/**
+ * The description of a row: the snippet with its first character in upper case,
+ * or the title when the page has no snippet (an empty snippet counts as none).
+ */
+export function describePage(page: WikiPage): string {
+  const snippet = page.snippet;
+  if (snippet === null || snippet === '') return page.title;
+  const first = String.fromCodePoint(snippet.codePointAt(0) as number);
+  return first.toUpperCase() + snippet.slice(first.length);
+}
+
+/** One result page: a link part (logo, address, title), a divider, then the description and thumbnail. */
+export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
+  const { size, page } = props;
+  const navigation = useAppNavigation();
+  const thumbnail = page.thumbnailUrl;
+  return (
+    <View style={[styles.tile, { width: size.width }]} testID="wiki-tile">
+      <Pressable
+        onPress={() => navigation.push('/webview', new WebViewArgs(page.url))}
+        accessibilityRole="link"
+        accessibilityLabel={page.title}
+        style={styles.link}
+      >
+        <View style={styles.urlRow}>
+          <PlainImage source={Assets.wikiLogo} style={styles.logo} />
+          <Text style={[styles.url, { width: size.width - 60 }]} numberOfLines={1}>
+            {page.url}
+          </Text>
+        </View>
+        <Text style={AppTheme.headerStyle}>{page.title}</Text>
+      </Pressable>
+      <Divider />
+      <View style={styles.body}>
+        <Text
+          testID="wiki-tile-description"
+          style={[styles.description, { width: size.width - (thumbnail === null ? 20 : 120) }]}
+        >
+          {describePage(page)}
+        </Text>
+        {thumbnail !== null && <Thumbnail key={thumbnail} url={thumbnail} />}
+      </View>
+    </View>
+  );
+}
+
+/** A 100 × 100 picture with rounded corners; the standard error icon when it cannot be loaded. */
+function Thumbnail(props: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.thumbnail} testID="wiki-tile-thumbnail">
+      {failed ? (
+        <MaterialIcons
+          name="error-outline"
+          size={32}
+          color={AppTheme.mutedTextColor}
+          testID="thumbnail-error"
+        />
+      ) : (
+        <Image
+          source={{ uri: props.url }}
+          cachePolicy="disk"
+          transition={500}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+          style={styles.thumbnailImage}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: AppTheme.searchScreenBGColor, marginBottom: 6 },
+  link: { paddingHorizontal: 10, paddingVertical: 8, alignItems: 'flex-start' },
+  urlRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  logo: { width: 16, height: 16, marginRight: 6 },
+  url: { color: AppTheme.defaultTextColor, fontSize: 14 },
+  body: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
+  description: { color: AppTheme.defaultTextColor, fontSize: 15 },
+  thumbnail: {
+    width: 100,
+    height: 100,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#121212',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnailImage: { width: 100, height: 100 },
+});

@@ -1,0 +1,108 @@
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
+import { setSystemBarsColor } from '../../../platform/system_bars';
+import { useAppNavigation } from '../../../routes/navigation';
+import { AppTheme } from '../../../theme/app_theme';
+import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
+import { WikiSearchArgs } from '../../../utils/screen_arguments';
+import { Assets } from '../../common/assets';
+import { Divider } from '../../common/divider';
+import { useDisplaySize } from '../../common/display_size';
+import { ScreenFrame } from '../../common/screen_frame';
+import { SearchHistoryList } from '../widgets/search_history_list';
+
+/** Where a term is typed or picked from the history; opened with or without a query. */
+export function SearchScreen(props: { query?: string }) {
+  const { query } = props;
+  const size = useDisplaySize();
+  const cubit = useCubit(SearchcacheCubit);
+  const navigation = useAppNavigation();
+  const stack = useNavigation();
+  // The field's text, owned by this screen for its whole life.
+  const [text, setText] = useState(query ?? '');
+
+  useLayoutEffect(() => setSystemBarsColor(AppTheme.searchScreenBGColor), []);
+  useEffect(() => {
+    void cubit.populateSearchHistory();
+  }, [cubit]);
+
+  // Back from a search opened on the home screen gives the bars their usual colour again.
+  const onRemove = useEffectEvent((action: { type: string }) => {
+    if (query === undefined && (action.type === 'GO_BACK' || action.type === 'POP')) {
+      setSystemBarsColor(AppTheme.primaryColor);
+    }
+  });
+  useEffect(() => stack.addListener('beforeRemove', (event) => onRemove(event.data.action)), [stack]);
+
+  const _updateSearchCache = async (term: string) => {
+    try {
+      await cubit.updateSearchHistory(term);
+    } catch (error) {
+      // A history that cannot be written must not keep the user from the results.
+      console.warn('Could not record the search term:', error);
+    }
+    navigation.replace('/wikiResults', new WikiSearchArgs(term));
+  };
+
+  return (
+    <ScreenFrame color={AppTheme.searchScreenBGColor} testID="search-screen">
+      <View style={styles.searchRow}>
+        <Image source={Assets.wikiLogo} style={styles.logo} />
+        <TextInput
+          testID="search-field"
+          accessibilityLabel="Search"
+          value={text}
+          onChangeText={setText}
+          placeholder="Search"
+          placeholderTextColor={AppTheme.searchTextStyle.color}
+          autoFocus
+          returnKeyType="search"
+          onSubmitEditing={() => {
+            if (text.length > 0) void _updateSearchCache(text);
+          }}
+          style={[styles.field, { width: size.width - 130 }]}
+        />
+        <Pressable
+          onPress={() => setText('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search text"
+        >
+          <MaterialIcons name="close" size={24} color={AppTheme.mutedTextColor} />
+        </Pressable>
+      </View>
+      <Divider />
+      <View style={styles.history}>
+        <CubitBuilder
+          cubit={cubit}
+          builder={(state) =>
+            state instanceof SearchcacheLoaded && cubit.searchHistory !== null ? (
+              <SearchHistoryList
+                history={cubit.searchHistory}
+                size={size}
+                onSelect={(term) => {
+                  setText(term);
+                  void _updateSearchCache(term);
+                }}
+              />
+            ) : null
+          }
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  logo: { width: 28, height: 28 },
+  field: {
+    ...AppTheme.searchTextStyle,
+    color: AppTheme.defaultTextColor,
+    marginHorizontal: 16,
+    paddingVertical: 8,
+  },
+  history: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+import { useEffect, useEffectEvent } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useAppNavigation } from '../routes/navigation';
+import { AppTheme } from '../theme/app_theme';
+import { Assets } from './common/assets';
+import { ProductTitle } from './common/product_title';
+
+/** How long the splash stays before the home screen replaces it. */
+export const SPLASH_DURATION_MS = 2000;
+
+/** The logo and the product title for two seconds, then the home screen in its place. */
+export function SplashScreen() {
+  const navigation = useAppNavigation();
+  const goHome = useEffectEvent(() => navigation.replace('/home'));
+  useEffect(() => {
+    // One delay per appearance, whatever redraws happen; dropped if the splash goes away first.
+    const timer = setTimeout(goHome, SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Image source={Assets.wikiLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <ProductTitle />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.primaryColor },
+  logo: { width: 140, height: 140, marginBottom: 24 },
+});
