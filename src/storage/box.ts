@@ -249,9 +249,10 @@ export class BoxImpl implements Box {
       await output.close();
     }
 
-    await this.writer?.close();
+    const stale = this.writer;
     this.writer = null;
     try {
+      await stale?.close();
       await ops.rename(paths.compaction, paths.data);
     } catch (error) {
       // A platform whose move deletes the target first may have lost the old data file: finish the move then.

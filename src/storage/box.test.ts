@@ -1,0 +1,302 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { WikiPage } from '../models/wikipage';
+import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
+import { fileOps } from '../platform/file_ops';
+import {
+  type Box,
+  BoxError,
+  type BoxStoreImpl,
+  crc32,
+  createBoxStore,
+  declareList,
+  encodeFrame,
+  TypeRegistry,
+  ValueWriter,
+} from '.';
+
+const registry = new TypeRegistry();
+registry.registerCodec(WikiPageAdapter);
+const frame = (key: string | number, value: unknown) => encodeFrame(registry, key, value);
+const concat = (...parts: Uint8Array[]) => Buffer.concat(parts);
+const history = (...terms: string[]) => declareList('string', terms);
+
+let dir: string;
+let log: jest.SpyInstance;
+const opened: Box[] = [];
+
+function newStore(directory = dir): BoxStoreImpl {
+  const store = createBoxStore(fileOps);
+  store.registerCodec(WikiPageAdapter);
+  store.init(directory);
+  return store;
+}
+
+async function openBox(name = 'search-cache', store = newStore()): Promise<Box> {
+  const box = await store.open(name);
+  opened.push(box);
+  return box;
+}
+
+const file = (name: string) => path.join(dir, name);
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'box-'));
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((box) => box.close()));
+  log.mockRestore();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('opening and closing', () => {
+  it('creates empty files on a first run, with absent keys', async () => {
+    const box = await openBox();
+    expect(box.get('search_history')).toBeNull();
+    expect(statSync(file('search-cache.box')).size).toBe(0);
+    expect(existsSync(file('search-cache.lock'))).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('lower-cases names: one box and one set of files', async () => {
+    const store = newStore(`${dir}/nested/`);
+    const [a, b] = await Promise.all([store.open('Search-Cache'), store.open('search-cache')]);
+    opened.push(a);
+    expect(a).toBe(b);
+    expect(store.openedBox('SEARCH-CACHE')).toBe(a);
+    expect(await store.open('SEARCH-cache')).toBe(a);
+    expect(existsSync(path.join(dir, 'nested', 'search-cache.box'))).toBe(true);
+  });
+
+  it('fails openedBox for a box that is not open, and open before init', async () => {
+    const store = newStore();
+    expect(() => store.openedBox('search-cache')).toThrow(BoxError);
+    await expect(createBoxStore(fileOps).open('x')).rejects.toThrow(/init/);
+  });
+
+  it('refuses get and put once closed, deletes the lock file and forgets the box', async () => {
+    const store = newStore();
+    const box = await store.open('search-cache');
+    await box.close();
+    expect(box.isOpen).toBe(false);
+    expect(() => box.get('k')).toThrow(new BoxError('Box has already been closed.'));
+    await expect(box.put('k', 1)).rejects.toThrow('Box has already been closed.');
+    expect(existsSync(file('search-cache.lock'))).toBe(false);
+    expect(() => store.openedBox('search-cache')).toThrow(BoxError);
+    const again = await openBox('search-cache', store);
+    expect(again).not.toBe(box);
+  });
+
+  it('keeps a second store in the same process out while the box is open', async () => {
+    const box = await openBox();
+    await expect(newStore().open('search-cache')).rejects.toThrow(/already open/);
+    await box.close();
+    await openBox();
+  });
+});
+
+describe('values', () => {
+  it('gives back the stored object itself, sees changes at once and reloads the written state', async () => {
+    const box = await openBox();
+    const terms = history('a');
+    const write = box.put('search_history', terms);
+    expect(box.get('search_history')).toBe(terms);
+    await write;
+    terms.push('changed later'); // seen in memory, not in the file
+    expect(box.get('search_history')).toEqual(['a', 'changed later']);
+    await box.close();
+    expect((await openBox()).get('search_history')).toEqual(['a']);
+  });
+
+  it('writes puts made without waiting in call order', async () => {
+    const box = await openBox();
+    const first = box.put('search_history', history('one'));
+    const second = box.put('search_history', history('two'));
+    expect(box.get('search_history')).toEqual(['two']);
+    await Promise.all([first, second]);
+    await box.close();
+    expect(readFileSync(file('search-cache.box'))).toEqual(
+      concat(frame('search_history', history('one')), frame('search_history', history('two'))),
+    );
+    expect((await openBox()).get('search_history')).toEqual(['two']);
+  });
+
+  it('stores the result cache and reads it back as maps of pages', async () => {
+    const page = new WikiPage({ position: 1n, rank: 1n, title: 'T', snippet: 's', url: 'u' });
+    const entry = new Map<string, unknown>([
+      ['keyword', 'term'],
+      ['results', declareList('any', [page])],
+    ]);
+    const box = await openBox('news-articles-cache');
+    await box.put('articles', declareList('any', [entry]));
+    await box.close();
+    const [read] = (await openBox('news-articles-cache')).get('articles') as Map<string, unknown>[];
+    expect([...read.keys()]).toEqual(['keyword', 'results']);
+    expect(read.get('results')).toEqual([page]);
+  });
+
+  it('refuses a string key longer than 255 UTF-8 bytes and writes nothing', async () => {
+    const box = await openBox();
+    await box.put('é'.repeat(127), 1); // 254 bytes
+    await expect(box.put('é'.repeat(128), 1)).rejects.toThrow(
+      'String keys may be at most 255 UTF-8 bytes long.',
+    );
+    await expect(box.put(-1, 1)).rejects.toThrow(BoxError);
+    expect(box.get('é'.repeat(128))).toBeNull();
+    expect(statSync(file('search-cache.box')).size).toBe(frame('é'.repeat(127), 1).length);
+  });
+
+  it('undoes the in-memory change of a put whose value cannot be written', async () => {
+    const box = await openBox();
+    await box.put('k', 1n);
+    await expect(box.put('k', new Date())).rejects.toThrow(/unknown type: Date/);
+    expect(box.get('k')).toBe(1n);
+    await expect(box.put('new', Symbol('x'))).rejects.toThrow(BoxError);
+    expect(box.get('new')).toBeNull();
+  });
+});
+
+describe('compaction', () => {
+  it('compacts a one-key box at its 62nd frame, down to that frame byte for byte', async () => {
+    const box = await openBox();
+    const term = (i: number) => history(`t${String(i).padStart(2, '0')}`);
+    for (let i = 1; i <= 61; i++) await box.put('search_history', term(i));
+    expect(statSync(file('search-cache.box')).size).toBe(61 * frame('search_history', term(1)).length);
+    await box.put('search_history', history('t62'));
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('search_history', history('t62'))));
+    expect(existsSync(file('search-cache.boxc'))).toBe(false);
+    await box.put('search_history', history('next'));
+    await box.close();
+    expect((await openBox()).get('search_history')).toEqual(['next']);
+  });
+
+  it('counts superseded frames found at open, and keeps the live frames in file order', async () => {
+    writeFileSync(file('search-cache.box'), concat(frame('a', 1n), frame('b', 'x'), frame('a', 2n)));
+    const box = await openBox();
+    expect(box.get('a')).toBe(2n);
+    // 1 obsolete frame loaded; 60 more make 61 over 2 live keys.
+    for (let i = 0; i < 60; i++) await box.put('a', BigInt(i));
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('b', 'x'), frame('a', 59n)));
+  });
+  it('fails a compaction that finds the data file short, keeps the data file and skips later compactions', async () => {
+    const store = createBoxStore({
+      ...fileOps,
+      openReader: async () => ({ read: async () => new Uint8Array(0), close: async () => undefined }),
+    });
+    store.init(dir);
+    const box = await store.open('search-cache');
+    opened.push(box);
+    for (let i = 1; i <= 61; i++) await box.put('k', BigInt(i));
+    await expect(box.put('k', 62n)).rejects.toThrow(new BoxError('Could not compact box: Unexpected EOF.'));
+    expect(box.get('k')).toBe(62n);
+    expect(existsSync(file('search-cache.boxc'))).toBe(true);
+    await box.put('k', 63n); // no second attempt in this session
+    expect(statSync(file('search-cache.box')).size).toBe(63 * frame('k', 1n).length);
+    await box.close();
+    expect((await openBox()).get('k')).toBe(63n);
+    expect(existsSync(file('search-cache.boxc'))).toBe(false);
+  });
+});
+
+describe('loading and recovery', () => {
+  const A = frame('a', 'first');
+  const B = frame('b', 'second');
+  const C = frame('c', 'third');
+  const badB = Buffer.from(B);
+  badB[badB.length - 1] ^= 1;
+
+  it.each([
+    ['a 3-byte file', Buffer.from([1, 2, 3]), 0, []],
+    ['a bad checksum in the middle', concat(A, badB, C), A.length, ['a']],
+    ['a torn last frame', concat(A, B.subarray(0, B.length - 1)), A.length, ['a']],
+    ['a length below 8', concat(A, Buffer.from([7, 0, 0, 0, 0, 0, 0, 0])), A.length, ['a']],
+  ])('recovers %s by cutting the file at the bad frame', async (_, content, cut, keys) => {
+    writeFileSync(file('search-cache.box'), content);
+    const box = await openBox();
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(statSync(file('search-cache.box')).size).toBe(cut);
+    for (const key of ['a', 'b', 'c']) expect(box.get(key) !== null).toBe(keys.includes(key));
+    await box.put('d', 'after');
+    await box.close();
+    expect(readFileSync(file('search-cache.box'))).toEqual(
+      concat(content.subarray(0, cut), frame('d', 'after')),
+    );
+  });
+
+  it('loads the example frame after an older one for the same key, and skips bytes after a value', async () => {
+    const withExtra = Buffer.from(frame('x', true));
+    const padded = Buffer.concat([
+      withExtra.subarray(0, withExtra.length - 4),
+      Buffer.from([9, 9]),
+      Buffer.alloc(4),
+    ]);
+    padded.writeUInt32LE(padded.length, 0);
+    padded.writeUInt32LE(frameCrc(padded), padded.length - 4);
+    writeFileSync(
+      file('search-cache.box'),
+      concat(frame('search_history', history('old')), frame('search_history', history('a')), padded),
+    );
+    const box = await openBox();
+    expect(box.get('search_history')).toEqual(['a']);
+    expect(box.get('x')).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a frame of length 8', [8, 0, 0, 0], 'Not enough bytes available.'],
+    ['key type byte 2', [13, 0, 0, 0, 2, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
+    ['a page record without index 5', pageWithoutUrl(), 'WikiPage field 5 must be a string.'],
+  ])('fails to open with %s under a right checksum, leaving the file as it was', async (_, head, message) => {
+    const bytes = withChecksum(Buffer.from(head as number[]));
+    writeFileSync(file('search-cache.box'), concat(A, bytes));
+    await expect(newStore().open('search-cache')).rejects.toThrow(message);
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(A, bytes));
+    expect(existsSync(file('search-cache.lock'))).toBe(false);
+  });
+
+  it('restores an orphaned compaction file, and drops one left beside the data file', async () => {
+    writeFileSync(file('search-cache.boxc'), frame('k', 'compacted'));
+    expect((await openBox()).get('k')).toBe('compacted');
+    expect(log).toHaveBeenCalledWith('Restoring compacted file.');
+    await opened.pop()!.close();
+
+    writeFileSync(file('search-cache.boxc'), frame('k', 'stale'));
+    expect((await openBox()).get('k')).toBe('compacted');
+    expect(existsSync(file('search-cache.boxc'))).toBe(false);
+  });
+});
+
+function frameCrc(frameBytes: Buffer): number {
+  return crc32(frameBytes, 0, frameBytes.length - 4);
+}
+
+/** Completes a frame head (length placeholder, key, value) with its length and checksum. */
+function withChecksum(head: Buffer): Buffer {
+  const bytes = Buffer.concat([head, Buffer.alloc(4)]);
+  if (head.length > 4) bytes.writeUInt32LE(bytes.length, 0);
+  bytes.writeUInt32LE(frameCrc(bytes), bytes.length - 4);
+  return bytes;
+}
+
+function pageWithoutUrl(): number[] {
+  const writer = new ValueWriter(registry);
+  writer.writeUint32(0);
+  writer.writeByte(1);
+  writer.writeByte(1);
+  writer.writeString('p', false);
+  writer.writeByte(33);
+  writer.writeByte(3);
+  for (const [index, value] of [
+    [0, 1n],
+    [1, 1n],
+    [2, 'title'],
+  ] as const) {
+    writer.writeByte(index);
+    writer.writeValue(value);
+  }
+  return [...writer.toBytes()];
+}

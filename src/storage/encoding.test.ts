@@ -1,0 +1,213 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
+
+import {
+  BigInteger,
+  BoxError,
+  crc32,
+  DateTime,
+  DateTimeWithoutTimeZone,
+  declareList,
+  encodeFrame,
+  LinkList,
+  listKind,
+  type RecordCodec,
+  scanFrames,
+  TypeRegistry,
+  ValueReader,
+  ValueWriter,
+} from '.';
+
+const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
+const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+
+function encode(value: unknown, registry = new TypeRegistry()): string {
+  const writer = new ValueWriter(registry);
+  writer.writeValue(value);
+  return toHex(writer.toBytes());
+}
+
+function decode(bytes: Uint8Array, registry = new TypeRegistry()): unknown {
+  const reader = new ValueReader(bytes, registry);
+  const value = reader.readValue();
+  expect(reader.available).toBe(0);
+  return value;
+}
+
+describe('typed values', () => {
+  it.each<[string, unknown, string]>([
+    ['integer 3', 3n, '01 00 00 00 00 00 00 08 40'],
+    ['double 3.0', 3, '02 00 00 00 00 00 00 08 40'],
+    ['string "ab"', 'ab', '04 02 00 00 00 61 62'],
+    ['empty string', '', '04 00 00 00 00'],
+    [
+      'list declared for strings',
+      declareList('string', ['a', 'b']),
+      '09 02 00 00 00 01 00 00 00 61 01 00 00 00 62',
+    ],
+    ['same elements, any value', ['a', 'b'], '0a 02 00 00 00 04 01 00 00 00 61 04 01 00 00 00 62'],
+    ['map "k" to true', new Map([['k', true]]), '0b 01 00 00 00 04 01 00 00 00 6b 03 01'],
+    ['null', null, '00'],
+    ['bools', [true, false], '0a 02 00 00 00 03 01 03 00'],
+    ['list declared for bools', declareList('bool', [true, false]), '08 02 00 00 00 01 00'],
+    ['empty list declared for strings', declareList('string', []), '09 00 00 00 00'],
+    ['string list with a null', declareList('string', ['a', null]), '0a 02 00 00 00 04 01 00 00 00 61 00'],
+    ['bytes', Uint8Array.of(1, 255), '05 02 00 00 00 01 ff'],
+    ['integers', BigInt64Array.of(1n, -2n), '06 02 00 00 00 00 00 00 00 00 00 f0 3f 00 00 00 00 00 00 00 c0'],
+    ['doubles', Float64Array.of(0.5), '07 01 00 00 00 00 00 00 00 00 00 e0 3f'],
+    ['multi-byte text', 'é€😀', '04 09 00 00 00 c3 a9 e2 82 ac f0 9f 98 80'],
+    ['UTC date-time', new DateTime(1000, true), '12 00 00 00 00 00 40 8f 40 01'],
+    ['local date-time', new DateTime(-1, false), '12 00 00 00 00 00 00 f0 bf 00'],
+    ['date-time without zone', new DateTimeWithoutTimeZone(1000), '10 00 00 00 00 00 40 8f 40'],
+    ['big integer', new BigInteger(-12n), '11 03 2d 31 32'],
+  ])('%s', (_, value, bytes) => {
+    expect(encode(value)).toBe(bytes);
+    // Read back and written again, a value gives the same bytes.
+    expect(encode(decode(hex(bytes)))).toBe(bytes);
+  });
+
+  it('reads each kind back into its in-memory shape', () => {
+    expect(decode(hex('01 00 00 00 00 00 00 08 40'))).toBe(3n);
+    expect(decode(hex('02 00 00 00 00 00 00 08 40'))).toBe(3);
+    expect(decode(hex('03 07'))).toBe(true);
+    const strings = decode(hex('09 02 00 00 00 01 00 00 00 61 01 00 00 00 62'));
+    expect(strings).toEqual(['a', 'b']);
+    expect(listKind(strings as unknown[])).toBe('string');
+    expect(listKind(decode(hex('08 01 00 00 00 01')) as unknown[])).toBe('bool');
+    expect(listKind(decode(hex('0a 00 00 00 00')) as unknown[])).toBe('any');
+    expect(decode(hex('05 01 00 00 00 07'))).toEqual(Uint8Array.of(7));
+    expect(decode(hex('12 00 00 00 00 00 40 8f 40 01'))).toEqual(new DateTime(1000, true));
+    expect(decode(hex('10 00 00 00 00 00 40 8f 40'))).toBeInstanceOf(DateTimeWithoutTimeZone);
+    expect(decode(hex('11 02 34 32'))).toEqual(new BigInteger(42n));
+  });
+
+  it('stores integers as doubles: 2^53 + 1 reads back as 2^53, and doubles are cut towards zero', () => {
+    expect(decode(hex(encode(2n ** 53n + 1n)))).toBe(2n ** 53n);
+    const writer = new ValueWriter(new TypeRegistry());
+    writer.writeByte(1);
+    writer.writeDouble(-2.9);
+    expect(decode(writer.toBytes())).toBe(-2n);
+  });
+
+  it('keeps a map key stored twice at its first position with the later value', () => {
+    const bytes = hex(
+      '0b 03 00 00 00 04 01 00 00 00 61 03 00  01 00 00 00 00 00 00 f0 3f 00  04 01 00 00 00 61 03 01',
+    );
+    const map = decode(bytes) as Map<unknown, unknown>;
+    expect([...map]).toEqual([
+      ['a', true],
+      [1n, null],
+    ]);
+  });
+
+  it('reads a link list with its box name and keys', () => {
+    const bytes = hex('0c 02 00 00 00 03 62 6f 78 00 05 00 00 00 01 01 6b');
+    expect(decode(bytes)).toEqual(new LinkList('box', [5, 'k']));
+  });
+
+  it.each<[string, string, string]>([
+    ['type byte 13', '0d', 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?'],
+    [
+      'unregistered record 33',
+      '21 06',
+      'Cannot read, unknown typeId: 33. Did you forget to register an adapter?',
+    ],
+    ['short double', '02 00 00', 'Not enough bytes available.'],
+    ['string shorter than its count', '04 05 00 00 00 61', 'Not enough bytes available.'],
+    [
+      'integer list shorter than its count',
+      '06 02 00 00 00 00 00 00 00 00 00 f0 3f',
+      'Not enough bytes available.',
+    ],
+    ['missing map value', '0b 01 00 00 00 00', 'Not enough bytes available.'],
+    ['overlong UTF-8', '04 02 00 00 00 c0 af', 'Malformed UTF-8 data.'],
+    ['UTF-8 surrogate', '04 03 00 00 00 ed a0 80', 'Malformed UTF-8 data.'],
+    ['cut UTF-8 sequence', '04 02 00 00 00 e2 82', 'Malformed UTF-8 data.'],
+    ['stray continuation byte', '09 01 00 00 00 01 00 00 00 80', 'Malformed UTF-8 data.'],
+    ['code point past U+10FFFF', '04 04 00 00 00 f4 90 80 80', 'Malformed UTF-8 data.'],
+    ['big integer text', '11 02 31 78', 'Invalid big integer: 1x'],
+  ])('fails to read %s', (_, bytes, message) => {
+    expect(() => decode(hex(bytes))).toThrow(new BoxError(message));
+  });
+
+  it('fails to read a date-time outside the range of dates', () => {
+    const writer = new ValueWriter(new TypeRegistry());
+    writer.writeByte(18);
+    writer.writeDouble(8.64e15 + 1);
+    writer.writeBool(true);
+    expect(() => decode(writer.toBytes())).toThrow(RangeError);
+  });
+
+  it('fails to write a value of an unregistered type', () => {
+    expect(() => encode(new Date(0))).toThrow(
+      'Cannot write, unknown type: Date. Did you forget to register an adapter?',
+    );
+    expect(() => encode(undefined)).toThrow('Cannot write, unknown type: undefined.');
+    expect(() => encode(declareList('string', ['a', 1]))).toThrow(BoxError);
+  });
+
+  it('grows its buffer for large values and keeps every byte', () => {
+    const text = 'x'.repeat(10000) + 'é'.repeat(3000);
+    const value = declareList('string', [text, text]);
+    const bytes = hex(encode(value));
+    expect(bytes.length).toBe(1 + 4 + 2 * (4 + 16000));
+    expect(decode(bytes)).toEqual([text, text]);
+  });
+});
+
+describe('record registry', () => {
+  class Point {
+    constructor(readonly x: number) {}
+  }
+  class Point3 extends Point {}
+  const pointCodec = (typeId: number, valueType: typeof Point): RecordCodec<Point> => ({
+    typeId,
+    valueType,
+    write: (writer, p) => writer.writeDouble(p.x),
+    read: (reader) => new valueType(reader.readDouble()),
+  });
+
+  it('refuses type ids out of range and a second codec for one id', () => {
+    const registry = new TypeRegistry();
+    expect(() => registry.registerCodec(pointCodec(224, Point))).toThrow(
+      new BoxError('TypeId 224 not allowed.'),
+    );
+    expect(() => registry.registerCodec(pointCodec(-1, Point))).toThrow(
+      new BoxError('TypeId -1 not allowed.'),
+    );
+    registry.registerCodec(pointCodec(1, Point));
+    expect(() => registry.registerCodec(pointCodec(1, Point3))).toThrow(/typeId 1\b/);
+    registry.registerCodec(pointCodec(223, Point3));
+    expect(encode(new Point3(0), registry).slice(0, 2)).toBe('ff');
+  });
+
+  it('prefers a codec for the exact class, else the first one registered for a parent class', () => {
+    const general = new TypeRegistry();
+    general.registerCodec(pointCodec(0, Point));
+    expect(encode(new Point3(1), general).slice(0, 2)).toBe('20');
+
+    const both = new TypeRegistry();
+    both.registerCodec(pointCodec(0, Point));
+    both.registerCodec(pointCodec(5, Point3));
+    expect(encode(new Point3(1), both).slice(0, 2)).toBe('25');
+    expect(encode(new Point(1), both).slice(0, 2)).toBe('20');
+    expect(decode(hex(encode(new Point3(1), both)), both)).toBeInstanceOf(Point3);
+  });
+});
+
+describe('frames', () => {
+  it('encodes the search history example frame with a zlib CRC-32', () => {
+    const frame = encodeFrame(new TypeRegistry(), 'search_history', declareList('string', ['a']));
+    const body = '22 00 00 00 01 0e 73 65 61 72 63 68 5f 68 69 73 74 6f 72 79 09 01 00 00 00 01 00 00 00 61';
+    expect(toHex(frame.subarray(0, 30))).toBe(body);
+    const checksum = new DataView(frame.buffer, frame.byteOffset).getUint32(30, true);
+    expect(checksum).toBe(zlibCrc32(hex(body)));
+    expect(crc32(hex(body))).toBe(checksum);
+  });
+
+  it('encodes integer keys and deletion frames', () => {
+    const frame = encodeFrame(new TypeRegistry(), 7, null, true);
+    expect(toHex(frame.subarray(0, 9))).toBe('0d 00 00 00 00 07 00 00 00');
+    const scan = scanFrames(frame, new TypeRegistry());
+    expect(scan.frames).toEqual([{ key: 7, offset: 0, length: 13, isDeletion: true, value: null }]);
+  });
+});
