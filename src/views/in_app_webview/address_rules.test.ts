@@ -1,0 +1,247 @@
+import { siteSearchPrefix } from '../../config';
+import type { LinkOpener } from '../../platform/link_opener';
+import {
+  BARE_ADDRESS_PATTERN,
+  FULL_ADDRESS_PATTERN,
+  IN_VIEW_SCHEMES,
+  addressInputRule,
+  linkRule,
+  matchAddressPatterns,
+} from './address_rules';
+import { parseUriReference } from './lenient_uri';
+
+function consoleLines(run: () => unknown): { result: unknown; lines: string[] } {
+  const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    const result = run();
+    return { result, lines: spy.mock.calls.map((call) => call.join(' ')) };
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+describe('address patterns', () => {
+  test.each([
+    ['example.com', false, true],
+    ['www.example.com', true, true],
+    ['en.example.org/wiki/Page', false, true],
+    ['node.js tutorial', false, true],
+    ['cats', false, false],
+    ['how to cook', false, false],
+    ['https://example.com', true, false],
+    ['HTTP://www.example.com/a?b=c', true, false],
+    ['ftp://files.example.org', true, false],
+    ['a.b', false, false],
+    ['.com', false, false],
+    ['x.comm', false, true],
+  ])('%j: full %s, bare %s', (text, full, bare) => {
+    expect(matchAddressPatterns(text)).toEqual({ full, bare });
+  });
+
+  // Random short texts built from the pieces that matter, compared with the
+  // patterns as written on the backtracking engine (still affordable this short).
+  test('accept exactly the texts that the patterns as written accept', () => {
+    const pieces = [
+      'a',
+      'Z',
+      'h',
+      't',
+      'p',
+      's',
+      'f',
+      'w',
+      'W',
+      'T',
+      '1',
+      '.',
+      '/',
+      ':',
+      '?',
+      '#',
+      '-',
+      '@',
+      '%',
+      '_',
+      '+',
+      '~',
+      '=',
+      ' ',
+      '\n',
+      '\r',
+      '\u2028',
+      'ſ',
+      '\u212a',
+      'İ',
+      'é',
+      '\u{1f600}',
+      '\ud800',
+      'http://',
+      'HTTPS://',
+      'ftp://',
+      'www.',
+      'WWW.',
+      '.com',
+      '.ab',
+      '.Xy',
+      '.a',
+    ];
+    const full = new RegExp(FULL_ADDRESS_PATTERN, 'i');
+    const bare = new RegExp(BARE_ADDRESS_PATTERN, 'i');
+    let seed = 20261219;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    const seen = { full: 0, bare: 0 };
+    for (let i = 0; i < 20000; i++) {
+      let text = random(3) === 0 ? ['http://', 'HTTPS://', 'ftp://', 'www.', 'WWW.'][random(5)] : '';
+      for (let n = random(8); n >= 0; n--) text += pieces[random(pieces.length)];
+      const expected = { full: full.test(text), bare: bare.test(text) };
+      expect({ text, ...matchAddressPatterns(text) }).toEqual({ text, ...expected });
+      seen.full += Number(expected.full);
+      seen.bare += Number(expected.bare);
+    }
+    // The sample must exercise both answers of both patterns.
+    expect(seen.full).toBeGreaterThan(500);
+    expect(seen.bare).toBeGreaterThan(500);
+  });
+});
+
+describe('address input rule', () => {
+  const search = siteSearchPrefix();
+  test.each([
+    ['example.com', 'https://example.com', ['valid URL', 'url without schema']],
+    ['example.com/path', 'https://example.com/path', ['valid URL', 'url without schema']],
+    ['node.js tutorial', 'https://node.js%20tutorial', ['valid URL', 'url without schema']],
+    ['example.com:8080/a b', 'https://example.com:8080/a%20b', ['valid URL', 'url without schema']],
+    ['https://example.com', 'https://example.com', ['valid URL']],
+    ['HTTP://www.example.com/a?b=c', 'http://www.example.com/a?b=c', ['valid URL']],
+    ['ftp://files.example.org/pub', 'ftp://files.example.org/pub', ['valid URL']],
+    ['www.example.com', 'https://www.example.com', ['valid URL', 'url without schema']],
+    ['WWW.example.com:8080/x', 'https://WWW.example.com:8080/x', ['valid URL', 'url without schema']],
+    ['how to cook', `${search}how%20to%20cook`, []],
+    ['cats', `${search}cats`, []],
+    ['wikipedia', `${search}wikipedia`, []],
+    ['salt & pepper #1', `${search}salt%20&%20pepper%20#1`, []],
+    ['rock+roll', `${search}rock+roll`, []],
+    ['what is 2:30', `${search}what%20is%202:30`, []],
+    ['naïve 100%', `${search}na%C3%AFve%20100%25`, []],
+    ['a'.repeat(60), `${search}${'a'.repeat(60)}`, []],
+  ])('%j loads %j', (text, address, lines) => {
+    expect(consoleLines(() => addressInputRule(text))).toEqual({ result: address, lines });
+  });
+
+  test('a search text with "&" and "#" keeps their meaning in the address', () => {
+    const address = new URL(addressInputRule('salt&pepper#top')!);
+    expect([address.searchParams.get('s'), address.searchParams.get('pepper'), address.hash]).toEqual([
+      'salt',
+      '',
+      '#top',
+    ]);
+  });
+
+  test.each([
+    [':foo', 0],
+    ['https://example.com:abc/', 0],
+    // Bare-address shape, but "https://" in front makes "foo.com" a port.
+    ['note:foo.com', 1],
+  ])('%j loads nothing and logs why', (text, linesBefore) => {
+    const { result, lines } = consoleLines(() => addressInputRule(text));
+    expect(result).toBeNull();
+    expect(lines.at(-1)).toMatch(/^UriFormatError: /);
+    expect(lines).toHaveLength(linesBefore === 0 ? 1 : 3);
+  });
+
+  test('an address without a scheme is still yielded, with a console line', () => {
+    jest.isolateModules(() => {
+      const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
+      process.env.EXPO_PUBLIC_SITE_ORIGIN = 'search.example.org';
+      try {
+        const rules: typeof import('./address_rules') = require('./address_rules');
+        expect(consoleLines(() => rules.addressInputRule('cats'))).toEqual({
+          result: 'search.example.org/?s=cats',
+          lines: ['Url scheme not present'],
+        });
+      } finally {
+        if (saved === undefined) delete process.env.EXPO_PUBLIC_SITE_ORIGIN;
+        else process.env.EXPO_PUBLIC_SITE_ORIGIN = saved;
+      }
+    });
+  });
+});
+
+describe('lenient URI parsing', () => {
+  test.each([
+    [
+      'http://user@host@Example.com:80/p a/t?q=1 2&x=[y]#f#g',
+      'http://user%40host@Example.com:80/p%20a/t?q=1%202&x=%5By%5D#f%23g',
+    ],
+    ['HTTPS://example.com', 'https://example.com'],
+    ['http://[::1]:8080/x', 'http://[::1]:8080/x'],
+    ['mailto:a b@example.org', 'mailto:a%20b@example.org'],
+    ['10:30 news/a:b', '10%3A30%20news/a:b'],
+    ['a%zz%41\\', 'a%25zz%41%5C'],
+    ['\ud800x\u{1f600}', '%EF%BF%BDx%F0%9F%98%80'],
+    ['//example.com/x', '//example.com/x'],
+    ['', ''],
+  ])('%j reads as %j', (text, uri) => {
+    expect(parseUriReference(text).toString()).toBe(uri);
+  });
+
+  test.each([':', ':x', 'http://[::1', 'http://[::1]x', 'http://[zz]/', 'http://a:b:c/', 'http://a:8o/'])(
+    '%j is refused',
+    (text) => {
+      expect(() => parseUriReference(text)).toThrow(/^.* at position \d+ in /);
+    },
+  );
+});
+
+describe('link rule', () => {
+  function fakeOpener(canOpen: boolean | Error, openFails = false) {
+    const calls: string[] = [];
+    const opener: LinkOpener = {
+      canOpen: async (address) => {
+        calls.push(`can ${address}`);
+        if (canOpen instanceof Error) throw canOpen;
+        return canOpen;
+      },
+      open: async (address) => {
+        calls.push(`open ${address}`);
+        if (openFails) throw new Error('no activity');
+      },
+    };
+    return { opener, calls };
+  }
+
+  test('in-view schemes are allowed at once, without asking the platform', () => {
+    const { opener, calls } = fakeOpener(true);
+    for (const scheme of [...IN_VIEW_SCHEMES, 'HTTPS']) expect(linkRule(`${scheme}:x`, opener)).toBe('allow');
+    expect(calls).toEqual([]);
+  });
+
+  test.each([
+    ['an app can open it', true, false, 'cancel', ['can mailto:a@b.c', 'open mailto:a@b.c']],
+    ['the app refuses it', true, true, 'cancel', ['can mailto:a@b.c', 'open mailto:a@b.c']],
+    ['no app can open it', false, false, 'allow', ['can mailto:a@b.c']],
+    ['the question fails', new Error('bad'), false, 'allow', ['can mailto:a@b.c']],
+  ])('other schemes when %s', async (_, canOpen, openFails, decision, expectedCalls) => {
+    const { opener, calls } = fakeOpener(canOpen, openFails);
+    await expect(linkRule('mailto:a@b.c', opener)).resolves.toBe(decision);
+    expect(calls).toEqual(expectedCalls);
+  });
+
+  test('cancels only once the address has been handed over', async () => {
+    let handOver = () => {};
+    const opener: LinkOpener = {
+      canOpen: async () => true,
+      open: () => new Promise((resolve) => (handOver = resolve)),
+    };
+    let decision: string | undefined;
+    void Promise.resolve(linkRule('tel:+15555550100', opener)).then((d) => (decision = d));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(decision).toBeUndefined();
+    handOver();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(decision).toBe('cancel');
+  });
+});
