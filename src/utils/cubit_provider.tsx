@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from '../cubits/cubit';
 
-type AnyCubit = Cubit<unknown>;
+// Holders of any state type; `unknown` would not accept them because listeners take the state.
+type AnyCubit = Cubit<any>;
 type CubitClass<C> = abstract new (...args: never[]) => C;
 
 class CubitSlot {
