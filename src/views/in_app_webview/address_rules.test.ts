@@ -153,19 +153,9 @@ describe('address input rule', () => {
   });
 
   test('an address without a scheme is still yielded, with a console line', () => {
-    jest.isolateModules(() => {
-      const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
-      process.env.EXPO_PUBLIC_SITE_ORIGIN = 'search.example.org';
-      try {
-        const rules: typeof import('./address_rules') = require('./address_rules');
-        expect(consoleLines(() => rules.addressInputRule('cats'))).toEqual({
-          result: 'search.example.org/?s=cats',
-          lines: ['Url scheme not present'],
-        });
-      } finally {
-        if (saved === undefined) delete process.env.EXPO_PUBLIC_SITE_ORIGIN;
-        else process.env.EXPO_PUBLIC_SITE_ORIGIN = saved;
-      }
+    expect(consoleLines(() => addressInputRule('cats', 'search.example.org/?s='))).toEqual({
+      result: 'search.example.org/?s=cats',
+      lines: ['Url scheme not present'],
     });
   });
 });

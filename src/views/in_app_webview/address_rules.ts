@@ -55,9 +55,10 @@ function parseOrLog(text: string): ParsedUri | null {
  * The address to load for the text submitted in the address field, or null
  * when the text (or the address made from it) cannot be read as a URI. A full
  * address with its own scheme loads as typed; one that starts with "www." and
- * a bare host name get "https://" in front; anything else searches the site.
+ * a bare host name get "https://" in front; anything else searches the site
+ * (`searchPrefix`, the site's search address up to the search term).
  */
-export function addressInputRule(text: string): string | null {
+export function addressInputRule(text: string, searchPrefix: string = siteSearchPrefix()): string | null {
   const typed = parseOrLog(text);
   if (typed === null) return null;
   const { full, bare } = matchAddressPatterns(text);
@@ -69,7 +70,7 @@ export function addressInputRule(text: string): string | null {
     console.log('url without schema');
     address = parseOrLog(ADDRESS_PREFIX + text);
   } else {
-    address = parseOrLog(siteSearchPrefix() + text);
+    address = parseOrLog(searchPrefix + text);
   }
   if (address === null) return null;
   if (address.scheme === undefined) console.log('Url scheme not present');
