@@ -1,0 +1,219 @@
+import { DEFAULT_SEARCH_API_KEY } from '../src/config';
+import { NewsNetworkService } from '../src/repositories/services/news_network_service';
+import { WikiNetworkService } from '../src/repositories/services/wiki_network_service';
+import { Failure } from '../src/utils/failure';
+import { type AnswerServer, startAnswerServer } from './answer_server';
+import { CORPUS } from './corpus';
+import { type RunningServices, startServices } from './server';
+
+let services: RunningServices;
+let wiki: WikiNetworkService;
+
+beforeAll(async () => {
+  services = await startServices({ port: 0 });
+  wiki = new WikiNetworkService({ origin: services.origin, apiKey: DEFAULT_SEARCH_API_KEY });
+});
+afterAll(() => services.close());
+beforeEach(() => {
+  services.setSwitches({ mode: 'normal', latencyMs: 0 });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const post = (form: Record<string, string>, origin = services.origin) =>
+  fetch(`${origin}/api/search/get`, { method: 'POST', body: new URLSearchParams(form) });
+
+describe('search', () => {
+  it('answers the client with ranked pages whose pictures and articles it serves itself', async () => {
+    expect(CORPUS.length).toBeGreaterThanOrEqual(40);
+    const result = await wiki.getWikiPages('river');
+    expect(result.resultCount).toBeGreaterThanOrEqual(5n);
+    expect(result.pages.map((p) => p.rank)).toEqual(result.pages.map((_, i) => BigInt(i + 1)));
+    const withPicture = result.pages.find((p) => p.thumbnailUrl !== null)!;
+    const png = await fetch(withPicture.thumbnailUrl!);
+    expect(png.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await png.arrayBuffer()).subarray(0, 8)]).toEqual([
+      137, 80, 78, 71, 13, 10, 26, 10,
+    ]);
+    const article = await fetch(result.pages[0].url);
+    expect(article.status).toBe(200);
+    expect(await article.text()).toContain(`<h1>${result.pages[0].title}</h1>`);
+  });
+
+  it('ranks by full text, ignores accents, and gives pages without snippet or picture', async () => {
+    expect((await wiki.getWikiPages('new york café')).pages.slice(0, 2).map((p) => p.title)).toEqual(
+      expect.arrayContaining(['Café', 'New York City']),
+    );
+    expect((await wiki.getWikiPages('zurich')).pages[0].title).toBe('Zürich');
+    const [cheese] = (await wiki.getWikiPages('cheese')).pages;
+    expect([cheese.title, cheese.snippet, cheese.thumbnailUrl]).toEqual(['Cheese', null, null]);
+  });
+
+  it('answers a search without matches with no result count', async () => {
+    const result = await wiki.getWikiPages('qwxzv');
+    expect([result.resultCount, result.pages]).toEqual([null, []]);
+  });
+
+  it('refuses a wrong or missing key with 401', async () => {
+    expect((await post({ api_key: 'nope', country_iso: 'US', query: 'paris' })).status).toBe(401);
+    expect((await post({ query: 'paris' })).status).toBe(401);
+    const wrong = new WikiNetworkService({ origin: services.origin, apiKey: `${DEFAULT_SEARCH_API_KEY}0` });
+    await expect(wrong.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+  });
+});
+
+describe('news feed', () => {
+  it('serves a dozen headlines from seconds to weeks old, some without picture and one whose picture is gone', async () => {
+    const news = await new NewsNetworkService({ origin: services.origin }).getTopNews();
+    expect(news.length).toBeGreaterThanOrEqual(12);
+    const ages = news.map((n) => n.createdBefore);
+    expect(ages.some((a) => a.endsWith(' sec'))).toBe(true);
+    expect(ages.some((a) => a.endsWith(' weeks'))).toBe(true);
+    expect(news.some((n) => n.urlToImage === null)).toBe(true);
+    const statuses = await Promise.all(
+      news.filter((n) => n.urlToImage !== null).map(async (n) => (await fetch(n.urlToImage!)).status),
+    );
+    expect(statuses.filter((s) => s === 404)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThan(5);
+    expect((await fetch(news[0].url)).status).toBe(200);
+  });
+});
+
+describe('site', () => {
+  it('lists the matches of a site search and links each article to every kind of address', async () => {
+    const list = await (await fetch(`${services.origin}/?s=${encodeURIComponent('honey bee')}`)).text();
+    expect(list).toContain(`href="${services.origin}/wiki/honey-bee"`);
+    const article = await (await fetch(`${services.origin}/wiki/honey-bee`)).text();
+    for (const href of [
+      'href="/wiki/',
+      `href="${services.origin}/wiki/`,
+      'href="https://',
+      'href="mailto:',
+      'href="tel:',
+      'href="nuvexa-nowhere:',
+    ]) {
+      expect(article).toContain(href);
+    }
+    expect((await fetch(`${services.origin}/wiki/no-such-entry`)).status).toBe(404);
+  });
+});
+
+describe('switches and browsers', () => {
+  it('answers CORS preflights and adds the allow-origin header', async () => {
+    const preflight = await fetch(`${services.origin}/api/search/get`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    const feed = await fetch(`${services.origin}/json/news.json`, {
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
+    expect(feed.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('failing mode answers 503, offline mode drops the connection; both reach the clients as no connection', async () => {
+    services.setSwitches({ mode: 'failing' });
+    expect((await fetch(`${services.origin}/json/news.json`)).status).toBe(503);
+    await expect(wiki.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+    services.setSwitches({ mode: 'offline' });
+    await expect(fetch(`${services.origin}/json/news.json`)).rejects.toThrow();
+    await expect(new NewsNetworkService({ origin: services.origin }).getTopNews()).rejects.toEqual(
+      new Failure('No Internet Connection'),
+    );
+  });
+
+  it('adds the configured latency', async () => {
+    services.setSwitches({ latencyMs: 150 });
+    const started = Date.now();
+    await fetch(`${services.origin}/json/news.json`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('takes switches from local tools on the control endpoint, even while offline, and refuses pages and bad values', async () => {
+    const control = (body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${services.origin}/__control`, { method: 'POST', headers, body: JSON.stringify(body) });
+    expect(await (await control({ mode: 'offline', latencyMs: 5 })).json()).toEqual({
+      mode: 'offline',
+      latencyMs: 5,
+      upstream: false,
+    });
+    expect(services.switches.mode).toBe('offline');
+    expect((await control({ mode: 'normal' })).status).toBe(200);
+    expect((await fetch(`${services.origin}/json/news.json`)).status).toBe(200);
+    expect((await control({ mode: 'sleepy' })).status).toBe(400);
+    expect((await control({ latencyMs: -1 })).status).toBe(400);
+    expect((await control({ mode: 'failing' }, { origin: 'http://evil.test' })).status).toBe(403);
+    expect(services.switches).toEqual({ mode: 'normal', latencyMs: 5, upstream: false });
+  });
+
+  it('listens on loopback only', async () => {
+    await expect(startServices({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('upstream mode', () => {
+  let upstream: AnswerServer;
+  let forwarding: RunningServices;
+
+  beforeAll(async () => {
+    upstream = await startAnswerServer(() => ({
+      body: {
+        pages: [
+          {
+            id: 1,
+            key: 'Mount_Everest',
+            title: 'Mount Everest',
+            excerpt: '<span class="searchmatch">Everest</span> is high',
+            description: 'Highest mountain',
+            thumbnail: { url: '//upload.example/e.jpg', width: 60, height: 40 },
+          },
+          {
+            id: 2,
+            key: 'AC/DC',
+            title: 'AC/DC',
+            excerpt: 'A &amp; B <b>band</b>',
+            description: null,
+            thumbnail: null,
+          },
+          { id: 3, title: 'No key' },
+        ],
+      },
+    }));
+    forwarding = await startServices({ port: 0, upstream: true, upstreamOrigin: upstream.origin });
+  });
+  afterAll(async () => {
+    await forwarding.close();
+    await upstream.close();
+  });
+
+  it('maps the encyclopedia search answer into the service answer', async () => {
+    const result = await new WikiNetworkService({ origin: forwarding.origin }).getWikiPages('mount everest');
+    expect(upstream.requests.map((r) => r.url)).toEqual([
+      '/w/rest.php/v1/search/page?q=mount%20everest&limit=10',
+    ]);
+    expect(result.resultCount).toBe(2n);
+    expect(result.pages.map((p) => [p.rank, p.title, p.snippet, p.thumbnailUrl, p.url])).toEqual([
+      [
+        1n,
+        'Mount Everest',
+        'Highest mountain',
+        'http://upload.example/e.jpg',
+        `${upstream.origin}/wiki/Mount_Everest`,
+      ],
+      [2n, 'AC/DC', 'A & B band', null, `${upstream.origin}/wiki/AC/DC`],
+    ]);
+  });
+
+  it('falls back to the local corpus when the encyclopedia cannot answer', async () => {
+    upstream.handler = () => ({ status: 500, body: {} });
+    const result = await new WikiNetworkService({ origin: forwarding.origin }).getWikiPages('mount everest');
+    expect(result.pages[0].url).toBe(`${forwarding.origin}/wiki/mount-everest`);
+  });
+});
