@@ -1,0 +1,97 @@
+import { File, Paths } from 'expo-file-system';
+
+import { createBoxStore, declareList, encodeFrame, TypeRegistry } from '../storage';
+import { fileOps } from './file_ops.native';
+
+// The in-memory file system lasts for the whole file: each test works in a directory of its own.
+let DIR: string;
+let run = 0;
+const registry = new TypeRegistry();
+const frame = (key: string, value: unknown) => encodeFrame(registry, key, value).slice();
+const file = (name: string) => new File(`${DIR}/${name}`);
+
+function open(name = 'search-cache') {
+  const store = createBoxStore(fileOps);
+  store.init(`${DIR}/`);
+  return store.open(name);
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  DIR = `${Paths.document.uri.replace(/\/$/, '')}/boxes${++run}`;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+describe('box files through expo-file-system', () => {
+  it('create the directory and files, store values and compact at the 62nd frame', async () => {
+    const box = await open();
+    expect(file('search-cache.box').exists && file('search-cache.lock').exists).toBe(true);
+    for (let i = 10; i < 72; i++) await box.put('search_history', declareList('string', [`t${i}`]));
+    expect(file('search-cache.box').bytesSync()).toEqual(
+      frame('search_history', declareList('string', ['t71'])),
+    );
+    await box.put('other', 1n);
+    await box.close();
+    expect(file('search-cache.lock').exists).toBe(false);
+    const again = await open();
+    expect([again.get('search_history'), again.get('other')]).toEqual([['t71'], 1n]);
+    await again.close();
+  });
+
+  it('keep a second store of this process out until the box is closed', async () => {
+    const box = await open();
+    await expect(open()).rejects.toThrow(/already open/);
+    await box.close();
+    await (await open()).close();
+  });
+
+  it('cut a damaged tail by moving the good prefix over the data file', async () => {
+    const good = frame('k', 'kept');
+    await fileOps.createDirectory(DIR);
+    file('search-cache.box').write(new Uint8Array([...good, 9, 9, 9]));
+    const box = await open();
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(box.get('k')).toBe('kept');
+    expect(file('search-cache.box').bytesSync()).toEqual(good);
+    expect(file('search-cache.boxc').exists).toBe(false);
+    await box.put('k', 'next');
+    await box.close();
+    expect((await open()).get('k')).toBe('next');
+  });
+
+  it.each([
+    ['after the move removed the data file', false],
+    ['while the prefix was being written', true],
+  ])('finish a truncation cut short %s', async (_, dataLeft) => {
+    const good = frame('k', 'kept');
+    await fileOps.createDirectory(DIR);
+    file('search-cache.boxc').write(dataLeft ? good.subarray(0, 3) : good);
+    if (dataLeft) file('search-cache.box').write(new Uint8Array([...good, 1, 2]));
+    const box = await open();
+    expect(box.get('k')).toBe('kept');
+    expect(file('search-cache.box').bytesSync()).toEqual(good);
+    expect(file('search-cache.boxc').exists).toBe(false);
+    await box.close();
+  });
+
+  it('read at positions and stop short at the end of the file', async () => {
+    const path = `${DIR}/f.bin`;
+    await fileOps.createDirectory(DIR);
+    const writer = await fileOps.openWriter(path);
+    await writer.write(0, new Uint8Array([1, 2, 3, 4]));
+    await writer.write(2, new Uint8Array([9]));
+    expect(await writer.size()).toBe(4);
+    await writer.close();
+    const reader = await fileOps.openReader(path);
+    expect(await reader.read(1, 2)).toEqual(new Uint8Array([2, 9]));
+    expect(await reader.read(3, 10)).toEqual(new Uint8Array([4]));
+    expect(await reader.read(4, 10)).toEqual(new Uint8Array(0));
+    await reader.close();
+    await fileOps.deleteFile(path);
+    await fileOps.deleteFile(path);
+    expect(await fileOps.exists(path)).toBe(false);
+  });
+});
