@@ -55,27 +55,36 @@ export interface Scan {
   readonly badFrameOffset: number | null;
 }
 
+/** Why the frame at `p` is bad (short tail, length below 8 or past the end, wrong checksum), or null. */
+export function badFrameReason(bytes: Uint8Array, p: number): string | null {
+  if (bytes.length - p < 4) return `only ${bytes.length - p} bytes left for a length field`;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const length = view.getUint32(p, true);
+  if (length < 8) return `length ${length} is below 8`;
+  if (length > bytes.length - p) return `length ${length} reaches past the end of the file`;
+  if (crc32(bytes, p, p + length - 4) !== view.getUint32(p + length - 4, true)) return 'checksum mismatch';
+  return null;
+}
+
+/** Decodes the key and value of a frame whose length and checksum are right; throws when they do not decode. */
+export function decodeFrame(bytes: Uint8Array, p: number, registry: TypeRegistry): Frame {
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(p, true);
+  const reader = new ValueReader(bytes, registry, p + 4, p + length - 4);
+  const key = reader.readKey();
+  const isDeletion = reader.available === 0;
+  const value = isDeletion ? null : reader.readValue();
+  return { key, offset: p, length, isDeletion, value };
+}
+
 /**
- * Reads the frames of a data file. A short tail, a length below 8 or past the end, or a wrong checksum marks
- * a bad frame and ends the scan; a frame with a right checksum that does not decode throws.
+ * Reads the frames of a data file up to the first bad frame (see badFrameReason); a frame with a right
+ * checksum that does not decode throws.
  */
 export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): Scan {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: Frame[] = [];
-  let p = 0;
-  while (p < bytes.length) {
-    if (bytes.length - p < 4) return { frames, badFrameOffset: p };
-    const length = view.getUint32(p, true);
-    if (length < 8 || length > bytes.length - p) return { frames, badFrameOffset: p };
-    if (crc32(bytes, p, p + length - 4) !== view.getUint32(p + length - 4, true)) {
-      return { frames, badFrameOffset: p };
-    }
-    const reader = new ValueReader(bytes, registry, p + 4, p + length - 4);
-    const key = reader.readKey();
-    const isDeletion = reader.available === 0;
-    const value = isDeletion ? null : reader.readValue();
-    frames.push({ key, offset: p, length, isDeletion, value });
-    p += length;
+  for (let p = 0; p < bytes.length; p += frames[frames.length - 1].length) {
+    if (badFrameReason(bytes, p) !== null) return { frames, badFrameOffset: p };
+    frames.push(decodeFrame(bytes, p, registry));
   }
   return { frames, badFrameOffset: null };
 }

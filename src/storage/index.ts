@@ -6,7 +6,15 @@ export { BoxStoreImpl, createBoxStore } from './box_store';
 export { crc32 } from './crc32';
 export { BOX_CLOSED, BoxError, NOT_ENOUGH_BYTES } from './errors';
 export type { FileLock, FileOps, FileReader, FileWriter } from './file_ops';
-export { type BoxKey, encodeFrame, type Frame, scanFrames, type Scan } from './frames';
+export {
+  badFrameReason,
+  type BoxKey,
+  decodeFrame,
+  encodeFrame,
+  type Frame,
+  scanFrames,
+  type Scan,
+} from './frames';
 export { type RecordCodec, TypeRegistry } from './registry';
 export { ValueReader } from './value_reader';
 export { ValueWriter } from './value_writer';
