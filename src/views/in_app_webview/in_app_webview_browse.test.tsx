@@ -1,0 +1,303 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Linking, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { siteSearchPrefix } from '../../config';
+import { AppTheme } from '../../theme/app_theme';
+import { InAppWebViewBrowse } from './in_app_webview_browse';
+import { webViewDouble } from './testing/web_view_double';
+
+jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+const ARTICLE = 'https://wiki.example/wiki/Page one';
+const ARTICLE_URL = 'https://wiki.example/wiki/Page%20one';
+
+const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+
+/** The browser pushed over a results screen, as the app opens it. */
+async function openBrowser(url = ARTICLE) {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
+          <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => navigationRef.navigate('webview'));
+  expect(screen.getByTestId('browser-screen')).toBeOnTheScreen();
+}
+
+/** Sends one web view event, as react-native-webview delivers it. */
+function emit(
+  name: 'onLoadStart' | 'onLoad' | 'onLoadProgress' | 'onError' | 'onMessage',
+  nativeEvent: object,
+) {
+  const event = { nativeEvent, preventDefault: jest.fn() };
+  act(() => {
+    (webViewDouble.props![name] as (e: unknown) => void)(event);
+  });
+  return event;
+}
+
+/** Lets the answers of the platform (Linking, alerts) arrive. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+const field = () => screen.getByTestId('address-field');
+const progress = () => screen.queryByTestId('load-progress')?.props.accessibilityValue.now;
+const shouldStart = (url: string) => webViewDouble.props!.onShouldStartLoadWithRequest!({ url } as never);
+const refreshControl = () => screen.getByTestId('web-view-scroller').props.refreshControl.props;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
+});
+
+describe('opening a page', () => {
+  test('the field follows the page, and the progress bar shows until 100 %', async () => {
+    await openBrowser();
+    expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
+    expect(field().props.value).toBe('');
+    expect(progress()).toBe(0);
+
+    emit('onLoadStart', { url: ARTICLE_URL });
+    expect(field().props.value).toBe(ARTICLE_URL);
+    emit('onLoadProgress', { progress: 0.42 });
+    expect(progress()).toBe(42);
+
+    // Typing while the page loads: the next progress report puts the address back.
+    fireEvent.changeText(field(), 'half typed');
+    expect(field().props.value).toBe('half typed');
+    emit('onLoadProgress', { progress: 1 });
+    expect(field().props.value).toBe(ARTICLE_URL);
+    expect(progress()).toBeUndefined();
+
+    emit('onLoad', { url: 'https://wiki.example/wiki/Page_one#top' });
+    expect(field().props.value).toBe('https://wiki.example/wiki/Page_one#top');
+    emit('onLoadProgress', { progress: 0.1 });
+    expect(progress()).toBe(10);
+  });
+
+  test('the web view gets the browser settings and sends every navigation for a decision', async () => {
+    await openBrowser();
+    expect(webViewDouble.props).toMatchObject({
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      cacheEnabled: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: true,
+      onOpenWindow: expect.any(Function),
+      onShouldStartLoadWithRequest: expect.any(Function),
+    });
+  });
+
+  test('an address that cannot be read opens a blank page', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBrowser(':no scheme');
+    expect(webViewDouble.props!.source).toEqual({ uri: 'about:blank' });
+  });
+
+  test('a failed load keeps the web view its own error page and leaves the field alone', async () => {
+    await openBrowser();
+    emit('onLoadStart', { url: ARTICLE_URL });
+    const event = emit('onError', { url: ARTICLE_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(field().props.value).toBe(ARTICLE_URL);
+  });
+});
+
+describe('address field', () => {
+  test('only the first tap selects the whole text', async () => {
+    await openBrowser();
+    emit('onLoadStart', { url: ARTICLE_URL });
+    fireEvent(field(), 'focus');
+    expect(field().props.selection).toEqual({ start: 0, end: ARTICLE_URL.length });
+    fireEvent(field(), 'selectionChange', {
+      nativeEvent: { selection: { start: 0, end: ARTICLE_URL.length } },
+    });
+    expect(field().props.selection).toBeUndefined();
+    fireEvent(field(), 'blur');
+    fireEvent(field(), 'focus');
+    expect(field().props.selection).toBeUndefined();
+  });
+
+  test.each([
+    ['how to cook', `${siteSearchPrefix()}how%20to%20cook`],
+    ['example.com', 'https://example.com'],
+  ])('submitting %j loads %j', async (text, address) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBrowser();
+    fireEvent.changeText(field(), text);
+    fireEvent(field(), 'submitEditing');
+    expect(webViewDouble.props!.source).toEqual({ uri: address });
+  });
+
+  test('a text the input rule refuses loads nothing and stays in the field', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBrowser();
+    fireEvent.changeText(field(), ':colon first');
+    fireEvent(field(), 'submitEditing');
+    expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
+    expect(webViewDouble.injectJavaScript).not.toHaveBeenCalled();
+    expect(field().props.value).toBe(':colon first');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^UriFormatError: /));
+  });
+
+  test('submitting the address already shown goes through the page', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBrowser('https://example.com');
+    emit('onLoadStart', { url: 'https://example.com/next' });
+    // The first address again: the source prop would not change, so the page is sent there.
+    fireEvent.changeText(field(), 'https://example.com');
+    fireEvent(field(), 'submitEditing');
+    expect(webViewDouble.injectJavaScript).toHaveBeenCalledWith(
+      'location.assign("https://example.com");true;',
+    );
+    // The page's own address: a reload.
+    fireEvent.changeText(field(), 'https://example.com/next');
+    fireEvent(field(), 'submitEditing');
+    expect(webViewDouble.reload).toHaveBeenCalledTimes(1);
+    expect(webViewDouble.props!.source).toEqual({ uri: 'https://example.com' });
+  });
+});
+
+describe('buttons and back', () => {
+  test('the three buttons step through the web history and reload', async () => {
+    await openBrowser();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Forward' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(
+      [webViewDouble.goBack, webViewDouble.goForward, webViewDouble.reload].map((f) => f.mock.calls.length),
+    ).toEqual([1, 1, 1]);
+  });
+
+  test('the title bar arrow leaves the browser whatever the web history holds', async () => {
+    await openBrowser();
+    for (const n of [1, 2, 3]) emit('onLoadStart', { url: `https://wiki.example/wiki/${n}` });
+    expect(screen.getByText('Nuvexa')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close the browser' })));
+    expect(screen.queryByTestId('browser-screen')).toBeNull();
+    expect(screen.getByText('Results')).toBeOnTheScreen();
+    expect(webViewDouble.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull to refresh', () => {
+  test.each([
+    ['a load stop', () => emit('onLoad', { url: ARTICLE_URL })],
+    [
+      'a failed load',
+      () => emit('onError', { url: ARTICLE_URL, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+    ],
+    ['progress 100', () => emit('onLoadProgress', { progress: 1 })],
+  ])('reloads the page and ends on %s', async (_, end) => {
+    await openBrowser();
+    emit('onLoadProgress', { progress: 0.3 });
+    act(() => refreshControl().onRefresh());
+    expect(webViewDouble.reload).toHaveBeenCalledTimes(1);
+    expect(refreshControl().refreshing).toBe(true);
+    emit('onLoadProgress', { progress: 0.99 });
+    expect(refreshControl().refreshing).toBe(true);
+    end();
+    expect(refreshControl().refreshing).toBe(false);
+  });
+
+  test('is offered only while the page is scrolled to its top', async () => {
+    await openBrowser();
+    const scroll = (y: number) =>
+      act(() => webViewDouble.props!.onScroll!({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
+    expect(refreshControl()).toMatchObject({ enabled: true, colors: [AppTheme.blueColor] });
+    scroll(300);
+    expect(refreshControl().enabled).toBe(false);
+    scroll(0);
+    expect(refreshControl().enabled).toBe(true);
+  });
+});
+
+describe('navigation decisions', () => {
+  test('web addresses stay in the view without asking the platform', async () => {
+    await openBrowser();
+    expect(shouldStart('https://example.org/')).toBe(true);
+    expect(shouldStart('about:blank')).toBe(true);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  test('a mail link goes to the mail app and the page stays', async () => {
+    await openBrowser();
+    expect(shouldStart('mailto:editors@example.org')).toBe(false);
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:editors@example.org');
+    expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
+  });
+
+  test('a link no app can open is left to the web view, once', async () => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    await openBrowser();
+    expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(webViewDouble.props!.source).toEqual({ uri: 'nuvexa-nowhere:open?page=1' });
+    // Where the platform asks again for the load itself, it goes through, only that once.
+    expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(true);
+    expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
+  });
+
+  test('a new window opens in this view', async () => {
+    await openBrowser();
+    act(() =>
+      webViewDouble.props!.onOpenWindow!({
+        nativeEvent: { targetUrl: 'https://example.org/popup' },
+      } as never),
+    );
+    await settle();
+    expect(webViewDouble.props!.source).toEqual({ uri: 'https://example.org/popup' });
+  });
+});
+
+describe('page messages', () => {
+  test("the page's console messages reach the app's console", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBrowser();
+    emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'console', message: 'hello 42' }) });
+    emit('onMessage', { url: ARTICLE_URL, data: 'not from the bridge' });
+    expect(log.mock.calls).toEqual([['hello 42']]);
+  });
+
+  test.each([
+    ['Allow', true],
+    ['Deny', false],
+  ])('a camera request asks the user; %s answers the page', async (button, grant) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    emit('onMessage', {
+      url: 'https://meet.example/room?x=1',
+      data: JSON.stringify({ type: 'resources', id: 7, resources: ['camera', 'microphone'] }),
+    });
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Allow access?',
+      'https://meet.example wants to use your camera and microphone.',
+    ]);
+    expect(webViewDouble.injectJavaScript).not.toHaveBeenCalled();
+    act(() => buttons!.find((b) => b.text === button)!.onPress!());
+    await settle();
+    expect(webViewDouble.injectJavaScript).toHaveBeenCalledWith(
+      `window.__nuvexaResourceAnswer && window.__nuvexaResourceAnswer(7, ${grant}); true;`,
+    );
+  });
+});

@@ -1,0 +1,152 @@
+/**
+ * The platform web view (react-native-webview) behind the browser screen's
+ * interface: its events become the screen's events, and its ref becomes the
+ * screen's controller. Also where the component's limits are worked around:
+ * navigation answers that must be synchronous, no load-URL method, no
+ * pull-to-refresh on Android, and no window of its own for new windows.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import type { LinkDecision } from './address_rules';
+import { PAGE_BRIDGE_SCRIPT, parsePageMessage, resourceAnswerScript } from './page_bridge';
+import type { WebViewController, WebViewHostProps } from './web_view_host_types';
+
+function originOf(url: string): string {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:(\/\/[^/?#]*)?/.exec(url)?.[0] ?? url;
+}
+
+export function WebViewHost(props: WebViewHostProps) {
+  const { settings, pullToRefresh, onCreated } = props;
+  const webView = useRef<WebView>(null);
+  const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
+  const sourceUrl = useRef(props.initialUrl);
+  const pageUrl = useRef('');
+  // Addresses that the navigation decision let through after answering "no" at first.
+  const allowedOnce = useRef(new Set<string>());
+  const [pageAtTop, setPageAtTop] = useState(true);
+
+  const [controller] = useState<WebViewController>(() => ({
+    loadUrl: (url) => {
+      // The native view loads a new source only when it differs from the current
+      // address, and React only sends a changed value: go through the page then.
+      if (url === pageUrl.current) webView.current?.reload();
+      else if (url === sourceUrl.current)
+        webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+      else {
+        sourceUrl.current = url;
+        setSource({ uri: url });
+      }
+    },
+    reload: () => webView.current?.reload(),
+    goBack: () => webView.current?.goBack(),
+    goForward: () => webView.current?.goForward(),
+  }));
+
+  useEffect(() => {
+    onCreated(controller);
+  }, [controller, onCreated]);
+
+  // Android wants the answer at once; the decision may have to wait for the
+  // platform. So an undecided navigation is cancelled first, and loaded again
+  // (once, without asking again) if the decision turns out to be "allow".
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    if (allowedOnce.current.delete(request.url)) return true;
+    const decision = props.onNavigation(request.url);
+    if (typeof decision === 'string') return decision === 'allow';
+    void decision.then((later) => {
+      if (later === 'allow' && request.isTopFrame !== false) {
+        allowedOnce.current.add(request.url);
+        controller.loadUrl(request.url);
+      }
+    });
+    return false;
+  };
+
+  // A page's new window opens nowhere else: its address goes through the same decision into this view.
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    void Promise.resolve(props.onNavigation(url)).then((decision: LinkDecision) => {
+      if (decision === 'allow') controller.loadUrl(url);
+    });
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = parsePageMessage(event.nativeEvent.data);
+    if (message?.type === 'console') props.onConsoleMessage(message.message);
+    if (message?.type === 'resources') {
+      const { id, resources } = message;
+      const answer =
+        resources.length === 0
+          ? Promise.resolve({ resources, grant: true })
+          : props.onResourceRequest({ origin: originOf(event.nativeEvent.url), resources });
+      void answer.then((a) => webView.current?.injectJavaScript(resourceAnswerScript(id, a.grant)));
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="web-view-scroller"
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          enabled={pullToRefresh.enabled && pageAtTop}
+          refreshing={pullToRefresh.refreshing}
+          onRefresh={pullToRefresh.onRefresh}
+          colors={[pullToRefresh.color]}
+          tintColor={pullToRefresh.color}
+        />
+      }
+    >
+      <WebView
+        ref={webView}
+        style={styles.fill}
+        source={source}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+        allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
+        cacheEnabled={settings.cacheEnabled}
+        setSupportMultipleWindows
+        onOpenWindow={settings.supportMultipleWindows ? undefined : onOpenWindow}
+        originWhitelist={settings.decideEveryNavigation ? ['*'] : undefined}
+        onShouldStartLoadWithRequest={
+          settings.decideEveryNavigation ? onShouldStartLoadWithRequest : undefined
+        }
+        injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
+        onMessage={onMessage}
+        onScroll={(event) => setPageAtTop(event.nativeEvent.contentOffset.y <= 0)}
+        onLoadStart={(event: WebViewNavigationEvent) => {
+          pageUrl.current = event.nativeEvent.url;
+          allowedOnce.current.clear();
+          props.onLoadStart(event.nativeEvent.url);
+        }}
+        onLoad={(event: WebViewNavigationEvent) => {
+          pageUrl.current = event.nativeEvent.url;
+          props.onLoadStop(event.nativeEvent.url);
+        }}
+        onError={(event: WebViewErrorEvent) => {
+          // Keeps the web view's own error page instead of the component's overlay.
+          event.preventDefault();
+          const { url, code, description } = event.nativeEvent;
+          props.onLoadError(url, code, description);
+        }}
+        onLoadProgress={(event: WebViewProgressEvent) =>
+          props.onProgress(Math.round(event.nativeEvent.progress * 100))
+        }
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+/** What the browser screen and the platform's web view say to each other. */
+import type { LinkDecision } from './address_rules';
+
+/** Drives the web view once it exists. */
+export interface WebViewController {
+  loadUrl(url: string): void;
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+}
+
+export interface WebViewSettings {
+  javaScriptEnabled: boolean;
+  /** Every navigation goes to `onNavigation` before it is followed. */
+  decideEveryNavigation: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  /** iOS only. */
+  allowsInlineMediaPlayback: boolean;
+  /** Whether pages may open windows of their own (otherwise a new window's address loads in this view). */
+  supportMultipleWindows: boolean;
+  cacheEnabled: boolean;
+}
+
+/** The page's pull-to-refresh, as the screen drives it. */
+export interface PullToRefresh {
+  enabled: boolean;
+  color: string;
+  refreshing: boolean;
+  onRefresh(): void;
+}
+
+/** Device resources a page may ask for. */
+export type PageResource = 'camera' | 'microphone';
+
+export interface ResourceRequest {
+  origin: string;
+  resources: PageResource[];
+}
+
+export interface ResourceAnswer {
+  resources: PageResource[];
+  grant: boolean;
+}
+
+export interface WebViewHostProps {
+  /** The first address to load. */
+  initialUrl: string;
+  settings: WebViewSettings;
+  pullToRefresh: PullToRefresh;
+  onCreated(controller: WebViewController): void;
+  onLoadStart(url: string): void;
+  onLoadStop(url: string): void;
+  onLoadError(url: string, code: number, message: string): void;
+  /** Load progress as a whole percentage, 0 to 100. */
+  onProgress(percent: number): void;
+  onConsoleMessage(message: string): void;
+  onNavigation(url: string): LinkDecision | Promise<LinkDecision>;
+  onResourceRequest(request: ResourceRequest): Promise<ResourceAnswer>;
+}
