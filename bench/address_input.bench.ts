@@ -47,8 +47,7 @@ for (const [name, make] of Object.entries(shapes)) {
   );
 }
 
-// Reference: the built-in encoder on the encoding-heavy shape slows down with the
-// size of its output in the same way (memory, not the algorithm).
+// Reference: the engine's built-in encoder on the encoding-heavy shape.
 const reference = sizes.map((n) => (timePerCall(shapes['words and spaces'](n), encodeURI) * 1e6) / n);
 console.log(
   `  ${'built-in encodeURI, same'.padEnd(24)} ${reference.map((t) => t.toFixed(1).padStart(8)).join(' ')}` +

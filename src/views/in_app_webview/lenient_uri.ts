@@ -61,52 +61,60 @@ const IN_PATH = allowedTable(':@/');
 const IN_FIRST_RELATIVE_SEGMENT = allowedTable('@/');
 const IN_QUERY = allowedTable(':@/?');
 
-const HEX = '0123456789ABCDEF';
+const HEX_CODES = Array.from('0123456789ABCDEF', (c) => c.charCodeAt(0));
+const PERCENT = 0x25;
 
 function isHexDigit(code: number): boolean {
   return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
 }
 
-function percentByte(byte: number): string {
-  return `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
+/** The UTF-8 bytes of one code point; a lone surrogate counts as U+FFFD. */
+function utf8Bytes(cp: number): number[] {
+  if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+  if (cp < 0x80) return [cp];
+  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 63)];
+  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
+  return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
 }
 
-/** UTF-8 percent-encoding of one code point; a lone surrogate becomes U+FFFD. */
-function percentCodePoint(cp: number): string {
-  if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-  if (cp < 0x80) return percentByte(cp);
-  if (cp < 0x800) return percentByte(0xc0 | (cp >> 6)) + percentByte(0x80 | (cp & 63));
-  if (cp < 0x10000) {
-    return (
-      percentByte(0xe0 | (cp >> 12)) + percentByte(0x80 | ((cp >> 6) & 63)) + percentByte(0x80 | (cp & 63))
-    );
-  }
-  return (
-    percentByte(0xf0 | (cp >> 18)) +
-    percentByte(0x80 | ((cp >> 12) & 63)) +
-    percentByte(0x80 | ((cp >> 6) & 63)) +
-    percentByte(0x80 | (cp & 63))
-  );
+// The encoded text is built from chunks of character codes: joining a few long
+// pieces stays linear in time and memory even for texts of millions of characters.
+const CHUNK = 8192;
+
+/** How many characters at `i` stand as they are: 1 for an allowed one, 3 for a valid "%XX" escape, else 0. */
+function keptLength(text: string, i: number, allowed: boolean[]): number {
+  const code = text.charCodeAt(i);
+  if (code < 128 && allowed[code]) return 1;
+  return code === PERCENT && isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2)) ? 3 : 0;
 }
 
 /** Keeps allowed characters and valid "%XX" escapes; percent-encodes everything else. */
 function encode(text: string, allowed: boolean[]): string {
-  let encoded = '';
-  let plainFrom = 0;
-  for (let i = 0; i < text.length;) {
-    const code = text.charCodeAt(i);
-    if (code < 128 && allowed[code]) {
-      i += 1;
-    } else if (code === 0x25 && isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2))) {
-      i += 3;
+  let i = 0;
+  for (let kept; i < text.length && (kept = keptLength(text, i, allowed)) > 0;) i += kept;
+  if (i >= text.length) return text;
+  const chunks = [text.slice(0, i)];
+  const buffer = new Uint16Array(Math.min((text.length - i) * 12, CHUNK + 12));
+  let size = 0;
+  while (i < text.length) {
+    const kept = keptLength(text, i, allowed);
+    if (kept > 0) {
+      for (const end = i + kept; i < end; i++) buffer[size++] = text.charCodeAt(i);
     } else {
       const cp = text.codePointAt(i)!;
-      encoded += text.slice(plainFrom, i) + percentCodePoint(cp);
+      for (const byte of utf8Bytes(cp)) {
+        buffer[size++] = PERCENT;
+        buffer[size++] = HEX_CODES[byte >> 4];
+        buffer[size++] = HEX_CODES[byte & 15];
+      }
       i += cp > 0xffff ? 2 : 1;
-      plainFrom = i;
+    }
+    if (size >= CHUNK || i >= text.length) {
+      chunks.push(String.fromCharCode.apply(null, buffer.subarray(0, size) as unknown as number[]));
+      size = 0;
     }
   }
-  return plainFrom === 0 ? text : encoded + text.slice(plainFrom);
+  return chunks.join('');
 }
 
 function isSchemeText(text: string): boolean {
