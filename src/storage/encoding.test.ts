@@ -55,6 +55,13 @@ describe('typed values', () => {
     ['integers', BigInt64Array.of(1n, -2n), '06 02 00 00 00 00 00 00 00 00 00 f0 3f 00 00 00 00 00 00 00 c0'],
     ['doubles', Float64Array.of(0.5), '07 01 00 00 00 00 00 00 00 00 00 e0 3f'],
     ['multi-byte text', 'é€😀', '04 09 00 00 00 c3 a9 e2 82 ac f0 9f 98 80'],
+    ['leading byte order mark', '\ufeffa', '04 04 00 00 00 ef bb bf 61'],
+    [
+      'long text with a byte order mark',
+      '\ufeff'.repeat(6),
+      `04 12 00 00 00 ${'ef bb bf '.repeat(6).trim()}`,
+    ],
+    ['lone surrogate', 'a\ud800', '04 04 00 00 00 61 ef bf bd'],
     ['UTC date-time', new DateTime(1000, true), '12 00 00 00 00 00 40 8f 40 01'],
     ['local date-time', new DateTime(-1, false), '12 00 00 00 00 00 00 f0 bf 00'],
     ['date-time without zone', new DateTimeWithoutTimeZone(1000), '10 00 00 00 00 00 40 8f 40'],
@@ -124,6 +131,8 @@ describe('typed values', () => {
     ['cut UTF-8 sequence', '04 02 00 00 00 e2 82', 'Malformed UTF-8 data.'],
     ['stray continuation byte', '09 01 00 00 00 01 00 00 00 80', 'Malformed UTF-8 data.'],
     ['code point past U+10FFFF', '04 04 00 00 00 f4 90 80 80', 'Malformed UTF-8 data.'],
+    ['surrogate in a long string', `04 17 00 00 00 ${'61 '.repeat(20)} ed a0 80`, 'Malformed UTF-8 data.'],
+    ['cut sequence ending a long string', `04 15 00 00 00 ${'61 '.repeat(20)} c3`, 'Malformed UTF-8 data.'],
     ['big integer text', '11 02 31 78', 'Invalid big integer: 1x'],
   ])('fails to read %s', (_, bytes, message) => {
     expect(() => decode(hex(bytes))).toThrow(new BoxError(message));

@@ -1,5 +1,19 @@
 import { BoxError } from './errors';
 
+/** Strings up to this many UTF-16 units (or bytes) are converted here; longer ones by the platform. */
+export const SHORT_STRING = 16;
+
+export const textEncoder: TextEncoder | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
+/** A strict platform decoder, where the platform has one. */
+const textDecoder: TextDecoder | null = (() => {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return null;
+  }
+})();
+
 /** Number of UTF-8 bytes of a string (a lone surrogate counts as the 3 bytes of U+FFFD). */
 export function utf8Length(text: string): number {
   let length = text.length;
@@ -60,6 +74,13 @@ const CHUNK = 4096;
 
 /** Decodes bytes[start, end) as strict UTF-8: overlong forms, surrogates and truncated sequences fail. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (textDecoder && end - start > SHORT_STRING) {
+    try {
+      return textDecoder.decode(bytes.subarray(start, end));
+    } catch {
+      malformed();
+    }
+  }
   let ascii = true;
   for (let i = start; i < end; i++) {
     if (bytes[i] >= 0x80) {

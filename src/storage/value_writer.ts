@@ -1,6 +1,6 @@
 import { BoxError } from './errors';
 import type { TypeRegistry } from './registry';
-import { encodeUtf8Into, utf8Length } from './utf8';
+import { encodeUtf8Into, SHORT_STRING, textEncoder } from './utf8';
 import { listKind } from './values';
 
 const INITIAL_SIZE = 4096;
@@ -81,10 +81,15 @@ export class ValueWriter {
 
   /** A string as UTF-8, by default preceded by its byte count. */
   writeString(value: string, writeByteCount = true): void {
-    const length = utf8Length(value);
-    this.reserve(length + 4);
-    if (writeByteCount) this.writeUint32(length);
-    this.offset = encodeUtf8Into(value, this.buffer, this.offset);
+    // At most 3 bytes per UTF-16 unit; the platform encoder is faster for all but short strings.
+    this.reserve(4 + value.length * 3);
+    const start = writeByteCount ? this.offset + 4 : this.offset;
+    const end =
+      value.length > SHORT_STRING && textEncoder
+        ? start + textEncoder.encodeInto(value, this.buffer.subarray(start)).written
+        : encodeUtf8Into(value, this.buffer, start);
+    if (writeByteCount) this.view.setUint32(this.offset, end - start, true);
+    this.offset = end;
   }
 
   /** A typed value: its type byte, then its data. */

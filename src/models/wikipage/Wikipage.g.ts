@@ -3,20 +3,20 @@ import { WikiPage } from '../wikipage';
 
 const FIELD_COUNT = 6;
 
-function requireInteger(fields: Map<number, unknown>, index: number): bigint {
-  const value = fields.get(index);
+function requireInteger(fields: unknown[], index: number): bigint {
+  const value = fields[index];
   if (typeof value !== 'bigint') throw new TypeError(`WikiPage field ${index} must be an integer.`);
   return value;
 }
 
-function requireString(fields: Map<number, unknown>, index: number): string {
-  const value = fields.get(index);
+function requireString(fields: unknown[], index: number): string {
+  const value = fields[index];
   if (typeof value !== 'string') throw new TypeError(`WikiPage field ${index} must be a string.`);
   return value;
 }
 
-function optionalString(fields: Map<number, unknown>, index: number): string | null {
-  const value = fields.get(index) ?? null;
+function optionalString(fields: unknown[], index: number): string | null {
+  const value = fields[index] ?? null;
   if (value !== null && typeof value !== 'string') {
     throw new TypeError(`WikiPage field ${index} must be a string or null.`);
   }
@@ -29,18 +29,26 @@ export const WikiPageAdapter: RecordCodec<WikiPage> = {
   valueType: WikiPage,
   write(writer: ValueWriter, page: WikiPage) {
     writer.writeByte(FIELD_COUNT);
-    const values = [page.position, page.rank, page.title, page.thumbnailUrl, page.snippet, page.url];
-    values.forEach((value, index) => {
-      writer.writeByte(index);
-      writer.writeValue(value);
-    });
+    writer.writeByte(0);
+    writer.writeValue(page.position);
+    writer.writeByte(1);
+    writer.writeValue(page.rank);
+    writer.writeByte(2);
+    writer.writeValue(page.title);
+    writer.writeByte(3);
+    writer.writeValue(page.thumbnailUrl);
+    writer.writeByte(4);
+    writer.writeValue(page.snippet);
+    writer.writeByte(5);
+    writer.writeValue(page.url);
   },
   read(reader: ValueReader) {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    const fields: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined];
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      fields.set(index, reader.readValue());
+      const value = reader.readValue();
+      if (index < FIELD_COUNT) fields[index] = value; // other indices are not ours: skipped
     }
     return new WikiPage({
       position: requireInteger(fields, 0),

@@ -1,0 +1,169 @@
+// Box store speed: value encoding against JSON, cold open, one put against a plain file append,
+// and a compaction at the threshold. Figures are ratios measured in this one run.
+import { mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { WikiPage } from '../src/models/wikipage';
+import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
+import { fileOps } from '../src/platform/file_ops';
+import {
+  createBoxStore,
+  declareList,
+  encodeFrame,
+  TypeRegistry,
+  ValueReader,
+  ValueWriter,
+} from '../src/storage';
+
+const registry = new TypeRegistry();
+registry.registerCodec(WikiPageAdapter);
+
+/** The offline result cache at its largest: 10 searches of 20 pages each, with snippets and thumbnails. */
+function resultCache(): Map<string, unknown>[] {
+  return Array.from(
+    { length: 10 },
+    (_, e) =>
+      new Map<string, unknown>([
+        ['keyword', `search term ${e}`],
+        [
+          'results',
+          declareList(
+            'any',
+            Array.from({ length: 20 }, (_, p) => {
+              const n = BigInt(p + 1);
+              return new WikiPage({
+                position: n,
+                rank: n,
+                title: `Page ${e}-${p} about something`,
+                thumbnailUrl: `https://upload.example.org/thumb/${e}/${p}/picture_${p}.jpg/120px-picture_${p}.jpg`,
+                snippet: `This is the <span class="match">snippet</span> of page ${p}, with a few sentences of text — as a search answer gives them, about ${e}.`,
+                url: `https://en.example.org/wiki/Page_${e}_${p}`,
+              });
+            }),
+          ),
+        ],
+      ]),
+  );
+}
+
+function asJson(cache: Map<string, unknown>[]) {
+  return cache.map((entry) => ({
+    keyword: entry.get('keyword'),
+    results: (entry.get('results') as WikiPage[]).map((p) => ({
+      position: Number(p.position),
+      rank: Number(p.rank),
+      title: p.title,
+      thumbnailUrl: p.thumbnailUrl,
+      snippet: p.snippet,
+      url: p.url,
+    })),
+  }));
+}
+
+/** Mean microseconds per call over `iterations`, after a warm-up. */
+async function measure(iterations: number, run: (i: number) => unknown): Promise<number> {
+  for (let i = 0; i < Math.min(iterations, 50); i++) await run(i);
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < iterations; i++) await run(i);
+  return Number(process.hrtime.bigint() - start) / 1000 / iterations;
+}
+
+const row = (label: string, ours: number, theirs: number, against: string, aim?: number) =>
+  console.log(
+    `${label.padEnd(34)} ${ours.toFixed(1).padStart(8)} µs  vs ${against} ${theirs.toFixed(1).padStart(8)} µs` +
+      `  ratio ${(ours / theirs).toFixed(2)}${aim === undefined ? '' : `  (aim ≤ ${aim})`}`,
+  );
+
+async function main() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
+  const log = console.log;
+  try {
+    const cache = resultCache();
+    const json = asJson(cache);
+    const encoded = (() => {
+      const writer = new ValueWriter(registry);
+      writer.writeValue(cache);
+      return writer.toBytes().slice();
+    })();
+    const text = JSON.stringify(json);
+    log(`result cache: ${encoded.length} bytes encoded, ${Buffer.byteLength(text)} bytes of JSON`);
+
+    const encode = await measure(2000, () => new ValueWriter(registry).writeValue(cache));
+    const stringify = await measure(2000, () => JSON.stringify(json));
+    row('encode result cache', encode, stringify, 'JSON.stringify', 1.0);
+    const decode = await measure(2000, () => new ValueReader(encoded, registry).readValue());
+    const parse = await measure(2000, () => JSON.parse(text));
+    row('decode result cache', decode, parse, 'JSON.parse', 1.0);
+
+    // Cold open: a store of its own opens a box file of 62 frames of the cache and closes it.
+    const frame = encodeFrame(registry, 'articles', cache).slice();
+    const coldDir = path.join(dir, 'cold');
+    await fs.mkdir(coldDir);
+    writeFileSync(path.join(coldDir, 'news-articles-cache.box'), Buffer.concat(Array(62).fill(frame)));
+    writeFileSync(path.join(coldDir, 'cache.json'), Array(62).fill(text).join('\n'));
+    const open = await measure(100, async () => {
+      const store = createBoxStore(fileOps);
+      store.registerCodec(WikiPageAdapter);
+      store.init(coldDir);
+      await (await store.open('news-articles-cache')).close();
+    });
+    const readJson = await measure(100, async () => {
+      const all = await fs.readFile(path.join(coldDir, 'cache.json'), 'utf8');
+      for (const line of all.split('\n')) JSON.parse(line);
+    });
+    row('cold open, 62 frames', open, readJson, 'read + JSON.parse ×62');
+
+    // One put (encode + append) against appending the same frame bytes to an open file; distinct keys,
+    // so that no compaction runs. Both for the result cache and for a search history of ten terms.
+    const store = createBoxStore(fileOps);
+    store.registerCodec(WikiPageAdapter);
+    store.init(dir);
+    const box = await store.open('put-bench');
+    const terms = declareList(
+      'string',
+      Array.from({ length: 10 }, (_, i) => `search term ${i}`),
+    );
+    for (const [label, value] of [
+      ['one put of the result cache', cache],
+      ['one put of a search history', terms],
+    ] as const) {
+      const key = (i: number) => `${label.slice(-7)} ${String(i).padStart(4, '0')}`;
+      const bytes = encodeFrame(registry, key(0), value).slice();
+      const put = await measure(2000, (i) => box.put(key(i), value));
+      const handle = await fs.open(path.join(dir, 'plain.bin'), 'a');
+      const append = await measure(2000, () => handle.write(bytes));
+      await handle.close();
+      row(label, put, append, 'fs append', 1.3);
+    }
+
+    // Compaction at the threshold: the put that makes 62 frames of one key copies the live frame into a
+    // new file. A box holds 1 frame after a compaction, so later rounds need 59 puts before the timed pair.
+    const compactBox = await store.open('compact-bench');
+    const compactFile = path.join(dir, 'compact-bench.box');
+    let compacting = 0;
+    let plain = 0;
+    const rounds = 40;
+    for (let r = 0; r < rounds; r++) {
+      for (let i = r === 0 ? 0 : 1; i < 60; i++) await compactBox.put('articles', cache);
+      let start = process.hrtime.bigint();
+      await compactBox.put('articles', cache);
+      plain += Number(process.hrtime.bigint() - start) / 1000;
+      start = process.hrtime.bigint();
+      await compactBox.put('articles', cache);
+      compacting += Number(process.hrtime.bigint() - start) / 1000;
+      if ((await fs.stat(compactFile)).size !== frame.length)
+        throw new Error('the timed put did not compact');
+    }
+    row('put that compacts (62nd frame)', compacting / rounds, plain / rounds, 'put that does not');
+    await box.close();
+    await compactBox.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
