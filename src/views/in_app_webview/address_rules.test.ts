@@ -178,6 +178,13 @@ describe('lenient URI parsing', () => {
     expect(parseUriReference(text).toString()).toBe(uri);
   });
 
+  test('long texts encode the same across the pieces they are built from', () => {
+    const unit = 'a é😀%41%';
+    expect(parseUriReference(`/${unit.repeat(3000)}`).path).toBe(
+      `/${'a%20%C3%A9%F0%9F%98%80%41%25'.repeat(3000)}`,
+    );
+  });
+
   test.each([':', ':x', 'http://[::1', 'http://[::1]x', 'http://[zz]/', 'http://a:b:c/', 'http://a:8o/'])(
     '%j is refused',
     (text) => {

@@ -79,7 +79,7 @@ function utf8Bytes(cp: number): number[] {
 
 // The encoded text is built from chunks of character codes: joining a few long
 // pieces stays linear in time and memory even for texts of millions of characters.
-const CHUNK = 8192;
+const CHUNK = 1024;
 
 /** How many characters at `i` stand as they are: 1 for an allowed one, 3 for a valid "%XX" escape, else 0. */
 function keptLength(text: string, i: number, allowed: boolean[]): number {
