@@ -20,7 +20,8 @@ async function run(): Promise<void> {
     ...process.env,
   };
   console.log('Building the web app…');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // --clear: the bundler cache does not key on the EXPO_PUBLIC_* values it inlines.
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     env,
     stdio: 'inherit',
