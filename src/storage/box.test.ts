@@ -72,6 +72,15 @@ describe('opening and closing', () => {
     expect(existsSync(path.join(dir, 'nested', 'search-cache.box'))).toBe(true);
   });
 
+  it('gives every caller of an open under way its error, and opens afresh afterwards', async () => {
+    writeFileSync(file('search-cache.box'), withChecksum(Buffer.from([8, 0, 0, 0])));
+    const store = newStore();
+    const attempts = [store.open('search-cache'), store.open('Search-Cache')];
+    for (const attempt of attempts) await expect(attempt).rejects.toThrow('Not enough bytes available.');
+    writeFileSync(file('search-cache.box'), frame('k', 1n));
+    expect((await openBox('search-cache', store)).get('k')).toBe(1n);
+  });
+
   it('fails openedBox for a box that is not open, and open before init', async () => {
     const store = newStore();
     expect(() => store.openedBox('search-cache')).toThrow(BoxError);

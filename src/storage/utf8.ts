@@ -3,7 +3,10 @@ import { BoxError } from './errors';
 /** Strings up to this many UTF-16 units (or bytes) are converted here; longer ones by the platform. */
 export const SHORT_STRING = 16;
 
-export const textEncoder: TextEncoder | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+export const textEncoder: TextEncoder | null =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
+    ? new TextEncoder()
+    : null;
 
 /** A strict platform decoder, where the platform has one. */
 const textDecoder: TextDecoder | null = (() => {
@@ -81,6 +84,11 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       malformed();
     }
   }
+  return decodeUtf8Here(bytes, start, end);
+}
+
+/** The same decoding without the platform's decoder. */
+export function decodeUtf8Here(bytes: Uint8Array, start: number, end: number): string {
   let ascii = true;
   for (let i = start; i < end; i++) {
     if (bytes[i] >= 0x80) {

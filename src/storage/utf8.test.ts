@@ -1,0 +1,61 @@
+import { decodeUtf8Here, encodeUtf8Into, utf8Length } from './utf8';
+
+// The app's own converters (used for short strings, and where the platform has none) must agree with the
+// platform's strict decoder and its encoder on every input.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function random(seed: number) {
+  return () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+}
+
+describe('UTF-8 conversion', () => {
+  it('decodes like the strict platform decoder, also failing where it fails', () => {
+    const next = random(7);
+    const pieces = [
+      [0x61],
+      [0xc3, 0xa9],
+      [0xe2, 0x82, 0xac],
+      [0xf0, 0x9f, 0x98, 0x80],
+      [0xed, 0xa0, 0x80],
+      [0x80],
+    ];
+    for (let round = 0; round < 1000; round++) {
+      const bytes: number[] = [];
+      const length = Math.floor(next() * 12);
+      for (let i = 0; i < length; i++) {
+        bytes.push(...(next() < 0.8 ? pieces[Math.floor(next() * 4)] : [Math.floor(next() * 256)]));
+      }
+      if (next() < 0.2) bytes.pop(); // cut the last sequence
+      const input = Uint8Array.from(bytes);
+      let expected: string | null;
+      try {
+        expected = strictDecoder.decode(input);
+      } catch {
+        expected = null;
+      }
+      if (expected === null)
+        expect(() => decodeUtf8Here(input, 0, input.length)).toThrow('Malformed UTF-8 data.');
+      else expect(decodeUtf8Here(input, 0, input.length)).toBe(expected);
+    }
+  });
+
+  it('decodes long text across its internal chunks', () => {
+    const text = 'ab😀é'.repeat(3000);
+    const bytes = new TextEncoder().encode(text);
+    expect(decodeUtf8Here(bytes, 0, bytes.length)).toBe(text);
+  });
+
+  it('encodes like the platform encoder, lone surrogates included', () => {
+    const next = random(11);
+    const units = [0x61, 0xe9, 0x20ac, 0xd83d, 0xde00, 0xfeff, 0xffff];
+    for (let round = 0; round < 1000; round++) {
+      const text = String.fromCharCode(
+        ...Array.from({ length: Math.floor(next() * 10) }, () => units[Math.floor(next() * units.length)]),
+      );
+      const expected = new TextEncoder().encode(text);
+      const out = new Uint8Array(text.length * 3);
+      expect(utf8Length(text)).toBe(expected.length);
+      expect(out.subarray(0, encodeUtf8Into(text, out, 0))).toEqual(expected);
+    }
+  });
+});
