@@ -15,6 +15,8 @@ export const CLEAN = 0;
 export const NEEDS_RECOVERY = 1;
 export const CANNOT_OPEN = 2;
 
+const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 /** Walks a box file like the store's loader and reports each frame; gives the exit code of the verdict. */
 export function inspectBoxFile(path: string, print: (line: string) => void, withFrames: boolean): number {
   let bytes: Uint8Array;
@@ -35,7 +37,7 @@ export function inspectBoxFile(path: string, print: (line: string) => void, with
     if (reason !== null) {
       print(`bad frame at ${p}: ${reason}`);
       print(`recovery would cut the file to ${p} bytes, dropping ${bytes.length - p} bytes`);
-      print(`verdict: needs recovery (${frames} good frames before the cut)`);
+      print(`verdict: needs recovery (${count(frames, 'good frame')} before the cut)`);
       return NEEDS_RECOVERY;
     }
     let frame;
@@ -60,7 +62,9 @@ export function inspectBoxFile(path: string, print: (line: string) => void, with
     }
     p += frame.length;
   }
-  print(`verdict: clean (${frames} frames, ${live.size} live keys, ${superseded} superseded)`);
+  print(
+    `verdict: clean (${count(frames, 'frame')}, ${count(live.size, 'live key')}, ${superseded} superseded)`,
+  );
   return CLEAN;
 }
 
