@@ -1,4 +1,5 @@
 import { constants, promises as fs, type Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 
 import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
 
@@ -70,30 +71,36 @@ export const fileOps: FileOps = {
     };
   },
   async lock(path): Promise<FileLock> {
-    const handle = await fs.open(path, 'w');
-    try {
-      await flockAsync(handle.fd, 'exnb');
-      // A closing holder deletes the file while still locking it; a lock won on a deleted file is no lock.
-      const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
-      if (!current || current.ino !== held.ino || current.dev !== held.dev) {
-        throw new Error(`The lock file ${path} was replaced while it was being locked.`);
-      }
-    } catch (error) {
-      await handle.close();
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EAGAIN' || code === 'EWOULDBLOCK') {
-        throw new Error(`The box is already open in another process (lock held on ${path}).`);
-      }
-      throw error;
-    }
-    return {
-      async release() {
-        try {
-          await fs.rm(path, { force: true });
-        } finally {
-          await handle.close(); // closing the descriptor ends the lock
+    for (let attempt = 1; ; attempt++) {
+      const handle = await fs.open(path, 'w');
+      try {
+        await flockAsync(handle.fd, 'exnb');
+      } catch (error) {
+        await handle.close();
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'EAGAIN' || code === 'EWOULDBLOCK') {
+          throw new Error(`The box is already open in another process (lock held on ${path}).`);
         }
-      },
-    };
+        throw error;
+      }
+      // A closing holder deletes the lock file while it still holds it: a lock won on that file is no
+      // lock, so take the new file instead.
+      const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
+      if (current?.ino === held.ino && current.dev === held.dev) return nodeLock(path, handle);
+      await handle.close();
+      if (attempt === 3) throw new Error(`The lock file ${path} keeps being replaced.`);
+    }
   },
 };
+
+function nodeLock(path: string, handle: FileHandle): FileLock {
+  return {
+    async release() {
+      try {
+        await fs.rm(path, { force: true });
+      } finally {
+        await handle.close(); // closing the descriptor ends the lock
+      }
+    },
+  };
+}
