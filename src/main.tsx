@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
@@ -73,6 +73,10 @@ export async function startApp(steps: StartupSteps = defaultStartupSteps): Promi
 
 /** The application shell: dark theme, the route table, system bar painting. */
 export function WikiSearch() {
+  useEffect(() => {
+    // The application title is empty.
+    if (Platform.OS === 'web') document.title = '';
+  }, []);
   return (
     <SafeAreaProvider style={styles.fill}>
       <AppNavigator />
