@@ -119,7 +119,7 @@ export const fileOps: FileOps = {
         })
         .catch(reject);
     });
-    if (!acquired) throw new Error(`The box is already open in another tab (lock held on ${path}).`);
+    if (!acquired) throw new Error(`The box is already open, in this tab or another (lock held on ${path}).`);
     try {
       await fileOps.createEmptyFile(path);
     } catch (error) {
