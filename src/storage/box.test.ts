@@ -100,6 +100,16 @@ describe('opening and closing', () => {
     expect(again).not.toBe(box);
   });
 
+  it('opens a box again right after close was called, once its files are released', async () => {
+    const store = newStore();
+    const box = await store.open('search-cache');
+    const pending = box.put('k', 'written before the close');
+    void box.close();
+    const again = await openBox('search-cache', store);
+    await pending;
+    expect(again.get('k')).toBe('written before the close');
+  });
+
   it('keeps a second store in the same process out while the box is open', async () => {
     const box = await openBox();
     await expect(newStore().open('search-cache')).rejects.toThrow(/already open/);

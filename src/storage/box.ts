@@ -1,6 +1,6 @@
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
-import { type BoxKey, checkKey, encodeFrame, scanFrames } from './frames';
+import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
 
 /** One open box: a persistent map from keys to values, held in memory and backed by an append-only file. */
@@ -75,7 +75,7 @@ export class BoxImpl implements Box {
     private readonly paths: BoxPaths,
     private readonly lock: FileLock,
     private writer: FileWriter | null,
-    private readonly onClose: (box: BoxImpl) => void,
+    private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
   ) {}
 
   /** Settles, locks and loads a box's files; recovers a damaged tail. */
@@ -84,7 +84,7 @@ export class BoxImpl implements Box {
     ops: FileOps,
     registry: TypeRegistry,
     paths: BoxPaths,
-    onClose: (box: BoxImpl) => void,
+    onClose: (box: BoxImpl, closed: Promise<void>) => void,
   ): Promise<BoxImpl> {
     await settleDataFile(ops, paths);
     const lock = await ops.lock(paths.lock);
@@ -108,7 +108,7 @@ export class BoxImpl implements Box {
     }
   }
 
-  private load(frames: ReturnType<typeof scanFrames>['frames']): void {
+  private load(frames: Frame[]): void {
     for (const frame of frames) {
       const present = this.frames.has(frame.key);
       if (frame.isDeletion) {
@@ -162,8 +162,7 @@ export class BoxImpl implements Box {
   close(): Promise<void> {
     if (this.closed) return this.queue.then(() => undefined);
     this.closed = true;
-    this.onClose(this);
-    return this.enqueue(async () => {
+    const closed = this.enqueue(async () => {
       const writer = this.writer;
       this.writer = null;
       try {
@@ -172,6 +171,8 @@ export class BoxImpl implements Box {
         await this.lock.release();
       }
     });
+    this.onClose(this, closed);
+    return closed;
   }
 
   /** Runs a task after every earlier task of this box has finished. */

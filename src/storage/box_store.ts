@@ -10,6 +10,8 @@ export class BoxStoreImpl {
   private directory: string | null = null;
   private readonly boxes = new Map<string, BoxImpl>();
   private readonly opening = new Map<string, Promise<Box>>();
+  /** Boxes whose close is still releasing their files; opening them again waits for that. */
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(private readonly fileOps: FileOps) {}
 
@@ -51,9 +53,16 @@ export class BoxStoreImpl {
     if (this.directory === null)
       throw new BoxError('BoxStore has not been initialised: call init(directory) first.');
     const directory = this.directory.endsWith('/') ? this.directory.slice(0, -1) : this.directory;
+    await this.closing.get(name);
     await this.fileOps.createDirectory(directory);
-    return BoxImpl.open(name, this.fileOps, this.registry, boxPaths(directory, name), (box) => {
+    return BoxImpl.open(name, this.fileOps, this.registry, boxPaths(directory, name), (box, closed) => {
       if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
+      const released = closed
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.closing.get(box.name) === released) this.closing.delete(box.name);
+        });
+      this.closing.set(box.name, released);
     });
   }
 }
