@@ -213,6 +213,21 @@ describe('frames', () => {
     expect(crc32(hex(body))).toBe(checksum);
   });
 
+  it('computes the zlib checksum over any range, whatever its length and alignment', () => {
+    const bytes = new Uint8Array(300).map((_, i) => (i * 7919 + 13) & 0xff);
+    for (const [start, end] of [
+      [0, 0],
+      [0, 1],
+      [3, 10],
+      [5, 13],
+      [1, 64],
+      [7, 300],
+      [0, 300],
+    ]) {
+      expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
+  });
+
   it('encodes integer keys and deletion frames', () => {
     const frame = encodeFrame(new TypeRegistry(), 7, null, true);
     expect(toHex(frame.subarray(0, 9))).toBe('0d 00 00 00 00 07 00 00 00');
