@@ -31,6 +31,9 @@ export const SCREENSHOT_DIR = path.join(ROOT, 'docs', 'screenshots');
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
 
+/** Environment variable that carries this run's services port from the global setup to the suites. */
+const ENV_SERVICES_PORT = 'NUVEXA_E2E_SERVICES_PORT';
+
 /** A free loopback port, as the system hands it out right now. */
 export async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -67,7 +70,8 @@ export async function buildWeb(outDir: string, origin: string): Promise<void> {
   const log = path.join(path.dirname(outDir), 'export.log');
   const out = fs.openSync(log, 'w');
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: the bundler cache does not key on the EXPO_PUBLIC_* values it inlines.
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
       cwd: ROOT,
       env: {
         ...process.env,
