@@ -1,7 +1,8 @@
 // Shared set-up of the screen tests: real boxes (on the in-memory files of the
 // test environment), the real route table and state holders, and an answer
 // source standing in for the network (see fake_repository.ts).
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { News } from '../../models/news';
@@ -44,14 +45,32 @@ export async function closeBoxes(): Promise<void> {
   for (const name of ['search-cache', 'news-articles-cache']) await BoxStore.openedBox(name).close();
 }
 
-/** Renders the app shell on its first route, the splash. */
-export function renderApp() {
-  return render(
+/** Per test: fake timers and fresh boxes; afterwards the app is unmounted and the boxes closed. */
+export function setUpScreenTests(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await openFreshBoxes();
+  });
+  afterEach(async () => {
+    cleanup();
+    jest.useRealTimers();
+    await closeBoxes();
+  });
+}
+
+/** The app shell as the root component renders it after start-up. */
+export function appShell() {
+  return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppNavigator />
       <SystemBars />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+/** Renders the app shell on its first route, the splash. */
+export function renderApp() {
+  return render(appShell());
 }
 
 /** Lets pending promises and the timers due within `ms` run. */
@@ -116,3 +135,25 @@ export function found(pages: WikiPage[]): WikiSearchResult {
 }
 
 export const NOT_FOUND = new WikiSearchResult(null, []);
+
+/** Runs the pull-to-refresh action of the scroll view with the test id. */
+export async function pullToRefresh(testID: string): Promise<void> {
+  const control = screen.getByTestId(testID).props.refreshControl;
+  if (!control) throw new Error(`${testID} has no pull-to-refresh`);
+  await act(async () => {
+    control.props.onRefresh();
+  });
+}
+
+/** Whether the scroll view with the test id offers pull-to-refresh. */
+export function hasPullToRefresh(testID: string): boolean {
+  return Boolean(screen.getByTestId(testID).props.refreshControl);
+}
+
+/** The Android back button (or back gesture). */
+export async function pressBack(): Promise<void> {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await advance();
+}

@@ -1,0 +1,135 @@
+import { Pressable, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
+import { AppRoutes, routeArgument, routeParams } from './app_routes';
+import { useAppNavigation } from './navigation';
+
+jest.mock(
+  '../views/in_app_webview/in_app_webview_browse',
+  () => jest.requireActual('../views/testing/browser_stand_in'),
+  {
+    virtual: true,
+  },
+);
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('AppRoutes.onGeneratedRoutes', () => {
+  it.each([
+    ['/', undefined, 'none', 'SplashScreen'],
+    ['/', new WikiSearchArgs('ignored'), 'none', 'SplashScreen'],
+    ['/home', undefined, 'default', 'HomeScreen'],
+    ['/search', undefined, 'default', 'SearchScreen'],
+    ['/search', new WikiSearchArgs('paris'), 'default', 'SearchScreen'],
+    ['/wikiResults', new WikiSearchArgs('paris'), 'none', 'SearchResults'],
+    ['/webview', new WebViewArgs('https://example.org/'), 'default', 'InAppWebViewBrowse'],
+  ])('builds %s (argument %p) with animation %s', (name, argument, animation, screenName) => {
+    const route = AppRoutes.onGeneratedRoutes({ name, arguments: argument });
+    expect(route?.options.animation).toBe(animation);
+    expect(screenOf(route!.screen)).toBe(screenName);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('hands the argument to the screen', () => {
+    expect(innerProps('/search', new WikiSearchArgs('paris'))).toEqual({ query: 'paris' });
+    expect(innerProps('/search', undefined)).toEqual({ query: undefined });
+    expect(innerProps('/wikiResults', new WikiSearchArgs(' a '))).toEqual({ query: ' a ' });
+    expect(
+      AppRoutes.onGeneratedRoutes({ name: '/webview', arguments: new WebViewArgs('u') })?.screen.props,
+    ).toEqual({
+      url: 'u',
+    });
+  });
+
+  it.each([
+    ['/wikiResults', undefined],
+    ['/wikiResults', new WebViewArgs('https://example.org/')],
+    ['/wikiResults', { query: 'plain object' }],
+    ['/webview', undefined],
+    ['/webview', new WikiSearchArgs('paris')],
+    ['/search', 'paris'],
+    ['/Home', undefined],
+    ['/settings', undefined],
+    ['', undefined],
+  ])('refuses %p with argument %p, with a console line', (name, argument) => {
+    expect(AppRoutes.onGeneratedRoutes({ name, arguments: argument })).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain(`"${name}"`);
+  });
+});
+
+describe('route params', () => {
+  it('round-trip the arguments as plain values', () => {
+    for (const argument of [new WikiSearchArgs('paris'), new WebViewArgs('https://example.org/')]) {
+      const params = routeParams(argument);
+      expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+      expect(routeArgument(params)).toEqual(argument);
+      expect(routeArgument(params)).toBeInstanceOf(argument.constructor);
+    }
+    expect(routeParams(undefined)).toBeUndefined();
+    expect(routeArgument(undefined)).toBeUndefined();
+  });
+});
+
+describe('useAppNavigation', () => {
+  it('navigates only for requests the route table accepts', () => {
+    const Stack = createNativeStackNavigator();
+    const outcomes: boolean[] = [];
+    function Probe() {
+      const navigation = useAppNavigation();
+      return (
+        <>
+          <Pressable onPress={() => outcomes.push(navigation.push('/wikiResults'))}>
+            <Text>bad</Text>
+          </Pressable>
+          <Pressable onPress={() => outcomes.push(navigation.push('/nowhere', new WikiSearchArgs('x')))}>
+            <Text>unknown</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => outcomes.push(navigation.push('/webview', new WebViewArgs('https://a.example/')))}
+          >
+            <Text>good</Text>
+          </Pressable>
+        </>
+      );
+    }
+    function Target(props: { route: { params?: object } }) {
+      return <Text>target {JSON.stringify(props.route.params)}</Text>;
+    }
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={Probe} />
+          <Stack.Screen name="/wikiResults" component={Target} />
+          <Stack.Screen name="/webview" component={Target} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('bad'));
+    fireEvent.press(screen.getByText('unknown'));
+    expect(screen.queryByText(/^target/)).toBeNull();
+    fireEvent.press(screen.getByText('good'));
+    expect(screen.getByText('target {"url":"https://a.example/"}')).toBeOnTheScreen();
+    expect(outcomes).toEqual([false, false, true]);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The name of the screen component inside the route's content (under its state-holder provider, if any). */
+function screenOf(element: React.ReactElement): string {
+  const props = element.props as { children?: React.ReactElement };
+  const inner = props.children ?? element;
+  return (inner.type as { name: string }).name;
+}
+
+function innerProps(name: string, argument: unknown): unknown {
+  const element = AppRoutes.onGeneratedRoutes({ name, arguments: argument })!.screen;
+  return (element.props as { children: React.ReactElement }).children.props;
+}

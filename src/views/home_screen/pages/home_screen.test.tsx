@@ -1,0 +1,148 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { News } from '../../../models/news';
+import { MESSAGE_BAR_DURATION_MS } from '../../common/message_bar';
+import {
+  advance,
+  deferred,
+  hasPullToRefresh,
+  headline,
+  pressBack,
+  pullToRefresh,
+  renderHome,
+  setUpScreenTests,
+} from '../../testing/app_test_kit';
+import { network } from '../../testing/fake_repository';
+
+jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
+jest.mock(
+  '../../in_app_webview/in_app_webview_browse',
+  () => jest.requireActual('../../testing/browser_stand_in'),
+  {
+    virtual: true,
+  },
+);
+
+const PACKAGED = { testUri: expect.stringMatching(/images\/news\.jpg$/) };
+const REFRESH_FAILED = 'Exception: Failed to refresh, please check your network and try again!';
+
+setUpScreenTests();
+
+describe('HomeScreen news section', () => {
+  it('shows the loading animation while the first load runs, with the search bar already usable', async () => {
+    const answer = deferred<News[]>();
+    network.topNews = () => answer.promise;
+    await renderHome();
+    expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
+    expect(screen.getByText('Nu')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    await advance();
+    expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
+  });
+
+  it('lists the headlines in feed order and opens one in the browser', async () => {
+    network.topNews = () => Promise.resolve([headline(1), headline(2, { urlToImage: null })]);
+    await renderHome();
+    expect(screen.queryByTestId('news-loading')).toBeNull();
+    expect(screen.getByText('News Headlines')).toBeOnTheScreen();
+    const titles = screen.getAllByText(/^Headline \d$/).map((node) => node.props.children);
+    expect(titles).toEqual(['Headline 1', 'Headline 2']);
+    expect(screen.getByText('Source 1')).toBeOnTheScreen();
+    expect(screen.getAllByText('5 min')).toHaveLength(2);
+    expect(hasPullToRefresh('news-scroll')).toBe(true);
+
+    fireEvent.press(screen.getByText('Headline 2'));
+    await advance();
+    expect(screen.getByTestId('browser-screen')).toHaveTextContent('browser at https://news.example/2');
+    // The home screen stays underneath.
+    expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('shows only the header for a feed without headlines', async () => {
+    network.topNews = () => Promise.resolve([]);
+    await renderHome();
+    expect(screen.getByText('News Headlines')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('news-picture')).toHaveLength(0);
+  });
+
+  it('shows the no-internet panel on a failed load; "Try again" loads afresh through the loading animation', async () => {
+    network.topNews = () => Promise.reject(new Error('No Internet Connection'));
+    await renderHome();
+    const panel = screen.getByTestId('no-internet-panel');
+    expect(within(panel).getByText('Mobile data is off')).toBeOnTheScreen();
+
+    const retry = deferred<News[]>();
+    network.topNews = () => retry.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance();
+    expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
+    expect(network.newsRequests).toBe(2);
+
+    retry.resolve([headline(7)]);
+    await advance();
+    expect(screen.getByText('Headline 7')).toBeOnTheScreen();
+  });
+
+  it('keeps the headlines and shows the message bar when a refresh fails', async () => {
+    network.topNews = () => Promise.resolve([headline(1)]);
+    await renderHome();
+
+    const answer = deferred<News[]>();
+    network.topNews = () => answer.promise;
+    await pullToRefresh('news-scroll');
+    expect(screen.getByTestId('news-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.queryByTestId('news-loading')).toBeNull();
+
+    answer.reject(new Error('No Internet Connection'));
+    await advance();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(REFRESH_FAILED);
+    expect(screen.getByText('Headline 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('news-scroll').props.refreshControl.props.refreshing).toBe(false);
+
+    await advance(MESSAGE_BAR_DURATION_MS);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('replaces the headlines on a successful refresh without the loading animation', async () => {
+    network.topNews = () => Promise.resolve([headline(1)]);
+    await renderHome();
+    network.topNews = () => Promise.resolve([headline(3)]);
+    await pullToRefresh('news-scroll');
+    await advance();
+    expect(screen.queryByText('Headline 1')).toBeNull();
+    expect(screen.getByText('Headline 3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('returns from the search screen to the same headlines without a new request', async () => {
+    network.topNews = () => Promise.resolve([headline(1)]);
+    await renderHome();
+    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    await advance();
+    await pressBack();
+    expect(screen.queryByTestId('search-screen')).toBeNull();
+    expect(screen.getByText('Headline 1')).toBeOnTheScreen();
+    expect(network.newsRequests).toBe(1);
+  });
+});
+
+describe('NewsTile picture', () => {
+  it('uses the packaged picture without an address, and after a failed load', async () => {
+    network.topNews = () =>
+      Promise.resolve([headline(1, { urlToImage: null }), headline(2, { urlToImage: '' }), headline(3)]);
+    await renderHome();
+    const pictures = () => screen.getAllByTestId('news-picture');
+    expect(pictures()[0].props.source).toEqual([PACKAGED]);
+    // An empty address is still an address: it goes to the network.
+    expect(pictures()[1].props.source).toEqual([expect.objectContaining({ uri: '' })]);
+    expect(pictures()[2].props.source).toEqual([
+      expect.objectContaining({ uri: 'https://news.example/3.jpg' }),
+    ]);
+    expect(pictures()[2].props.transition).toEqual(expect.objectContaining({ duration: 500 }));
+
+    fireEvent(pictures()[2], 'error', { nativeEvent: { error: 'Failed to load image' } });
+    await advance();
+    expect(pictures()[2].props.source).toEqual([PACKAGED]);
+  });
+});

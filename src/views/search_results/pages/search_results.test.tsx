@@ -1,0 +1,220 @@
+import { Dimensions } from 'react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { WikiSearchResult } from '../../../models/wiki_search_result';
+import { AppTheme } from '../../../theme/app_theme';
+import { MESSAGE_BAR_DURATION_MS } from '../../common/message_bar';
+import {
+  advance,
+  barsColor,
+  deferred,
+  found,
+  hasPullToRefresh,
+  NOT_FOUND,
+  page,
+  pressBack,
+  pullToRefresh,
+  renderHome,
+  setUpScreenTests,
+} from '../../testing/app_test_kit';
+import { network } from '../../testing/fake_repository';
+
+jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
+jest.mock(
+  '../../in_app_webview/in_app_webview_browse',
+  () => jest.requireActual('../../testing/browser_stand_in'),
+  {
+    virtual: true,
+  },
+);
+
+const OFFLINE = () => Promise.reject(new Error('No Internet Connection'));
+const REFRESH_FAILED = 'Exception: Failed to refresh, please check your network and try again!';
+const { width, height } = Dimensions.get('window');
+
+setUpScreenTests();
+
+/** From the home screen through the search screen to the results of `term`. */
+async function search(term: string, answer?: () => Promise<WikiSearchResult>) {
+  if (answer) network.searchWikiPages = answer;
+  fireEvent.press(screen.getAllByRole('search')[0]);
+  await advance();
+  fireEvent.changeText(screen.getByTestId('search-field'), term);
+  fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+  await advance();
+}
+
+const titles = () =>
+  screen.queryAllByTestId('wiki-tile').map((tile) => within(tile).getByRole('link').props.accessibilityLabel);
+
+describe('SearchResults body', () => {
+  it('while the first search runs: empty body, loading line, pull-to-refresh, and the bar already opens the search', async () => {
+    await renderHome();
+    await search('paris', () => deferred<WikiSearchResult>().promise);
+    expect(screen.getByTestId('search-loading-line')).toBeOnTheScreen();
+    expect(titles()).toEqual([]);
+    expect(hasPullToRefresh('results-scroll')).toBe(true);
+    expect(screen.getByTestId('results-scroll')).toHaveStyle({ height: height - 188, width });
+
+    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    await advance();
+    expect(screen.getByTestId('search-field').props.value).toBe('paris');
+  });
+
+  it('lists the pages by rank with pull-to-refresh and no loading line', async () => {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([page(3), page(1), page(2)])));
+    expect(titles()).toEqual(['Page 1', 'Page 2', 'Page 3']);
+    expect(screen.queryByTestId('search-loading-line')).toBeNull();
+    expect(hasPullToRefresh('results-scroll')).toBe(true);
+    expect(screen.queryByTestId('not-found-panel')).toBeNull();
+  });
+
+  it('shows no rows and no panel for a result count of 0', async () => {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([])));
+    expect(titles()).toEqual([]);
+    expect(screen.queryByTestId('not-found-panel')).toBeNull();
+    expect(screen.queryByTestId('no-internet-panel')).toBeNull();
+  });
+
+  it('shows the not-found panel with pull-to-refresh; pulling searches again as a refresh', async () => {
+    await renderHome();
+    await search('xyzzy', () => Promise.resolve(NOT_FOUND));
+    const panel = screen.getByTestId('not-found-panel');
+    const texts = within(panel)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'We searched for - ',
+      'xyzzy',
+      'and found no results on wikipedia',
+      '\nSuggestions :',
+      [
+        '',
+        '• Make sure that all the words are spelled correctly.',
+        '• Try different keywords.',
+        '• Try more general keywords.',
+        '• Go to stackoverflow.com',
+      ].join('\n'),
+    ]);
+    expect(within(panel).getByText('xyzzy').props.numberOfLines).toBe(1);
+    expect(hasPullToRefresh('results-scroll')).toBe(true);
+
+    network.searchWikiPages = () => Promise.resolve(found([page(1)]));
+    await pullToRefresh('results-scroll');
+    expect(screen.queryByTestId('search-loading-line')).toBeNull();
+    await advance();
+    expect(network.searches).toEqual(['xyzzy', 'xyzzy']);
+    expect(titles()).toEqual(['Page 1']);
+  });
+
+  it('shows the no-internet panel without pull-to-refresh; "Try again" searches afresh', async () => {
+    await renderHome();
+    await search('paris', OFFLINE);
+    expect(screen.getByTestId('no-internet-panel')).toBeOnTheScreen();
+    expect(hasPullToRefresh('results-scroll')).toBe(false);
+
+    const retry = deferred<WikiSearchResult>();
+    network.searchWikiPages = () => retry.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance();
+    expect(screen.queryByTestId('no-internet-panel')).toBeNull();
+    expect(screen.getByTestId('search-loading-line')).toBeOnTheScreen();
+    retry.resolve(found([page(4)]));
+    await advance();
+    expect(titles()).toEqual(['Page 4']);
+  });
+
+  it('opens the Wi-Fi settings (not as a separate task) and leaves the panel as it was', async () => {
+    await renderHome();
+    await search('paris', OFFLINE);
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on Wi-Fi / mobile data' }));
+    await advance();
+    expect(startActivityAsync).toHaveBeenCalledWith('android.settings.WIFI_SETTINGS');
+    expect(screen.getByTestId('no-internet-panel')).toBeOnTheScreen();
+    expect(network.searches).toEqual(['paris']);
+  });
+
+  it('serves the stored pages of exactly the same query when the network is down', async () => {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([page(1), page(2)])));
+    await pressBack();
+    await search('paris', OFFLINE);
+    expect(titles()).toEqual(['Page 1', 'Page 2']);
+    await pressBack();
+    await search('Paris', OFFLINE);
+    expect(screen.getByTestId('no-internet-panel')).toBeOnTheScreen();
+  });
+
+  it('keeps the list and shows the message bar when a refresh fails', async () => {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([page(1)])));
+    network.searchWikiPages = OFFLINE;
+    await pullToRefresh('results-scroll');
+    await advance();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(REFRESH_FAILED);
+    expect(titles()).toEqual(['Page 1']);
+    await advance(MESSAGE_BAR_DURATION_MS);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('SearchResults navigation', () => {
+  it('back: primary bar colour, a fresh home in its place, the first home still underneath', async () => {
+    await renderHome();
+    expect(network.newsRequests).toBe(1);
+    await search('paris', () => Promise.resolve(found([page(1)])));
+    expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
+
+    await pressBack();
+    expect(barsColor()).toBe(AppTheme.primaryColor);
+    expect(screen.queryByTestId('results-screen')).toBeNull();
+    expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(2);
+    expect(network.newsRequests).toBe(2);
+
+    await pressBack();
+    expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(1);
+    expect(network.newsRequests).toBe(2);
+  });
+
+  it('the bar opens the search with the query; back returns unchanged, a new search opens a second results route', async () => {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([page(1)])));
+    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    await advance();
+    expect(screen.getByTestId('search-field').props.value).toBe('paris');
+
+    await pressBack();
+    expect(screen.queryByTestId('search-screen')).toBeNull();
+    expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
+    expect(titles()).toEqual(['Page 1']);
+    expect(network.searches).toEqual(['paris']);
+
+    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    await advance();
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    await advance();
+    // Each results route has its own holder, and each searched once.
+    expect(screen.getAllByTestId('results-screen', { includeHiddenElements: true })).toHaveLength(2);
+    expect(network.searches).toEqual(['paris', 'paris']);
+  });
+
+  it('a result row opens its page in the browser', async () => {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([page(1), page(2)])));
+    fireEvent.press(screen.getByRole('link', { name: 'Page 2' }));
+    await advance();
+    expect(screen.getByTestId('browser-screen')).toHaveTextContent('browser at https://wiki.example/page_2');
+  });
+
+  it('cuts a long query off with an ellipsis in the bar', async () => {
+    const long = 'the longest query anyone ever typed '.repeat(4);
+    await renderHome();
+    await search(long, () => Promise.resolve(found([])));
+    const text = within(screen.getByRole('search', { name: `Search: ${long}` })).getByText(long);
+    expect(text.props.numberOfLines).toBe(1);
+    expect(text).toHaveStyle({ width: width - 126 });
+  });
+});

@@ -1,0 +1,70 @@
+import { Dimensions } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { advance, found, page, renderHome, setUpScreenTests } from '../../testing/app_test_kit';
+import { network } from '../../testing/fake_repository';
+import { describePage } from './wiki_tile';
+
+jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
+jest.mock(
+  '../../in_app_webview/in_app_webview_browse',
+  () => jest.requireActual('../../testing/browser_stand_in'),
+  {
+    virtual: true,
+  },
+);
+
+const { width } = Dimensions.get('window');
+
+setUpScreenTests();
+
+describe('describePage', () => {
+  it.each([
+    [
+      'raises the first letter of the snippet, the rest unchanged',
+      'the city of lights',
+      'The city of lights',
+    ],
+    ['keeps a snippet that starts in upper case', 'Capital of France', 'Capital of France'],
+    ['raises a first letter outside the basic plane', '𐐨 deseret', '𐐀 deseret'],
+    ['uses the title without a snippet', null, 'Paris'],
+    ['uses the title for an empty snippet', '', 'Paris'],
+  ])('%s', (_case, snippet, expected) => {
+    expect(describePage(page(1, { title: 'Paris', snippet }))).toBe(expected);
+  });
+});
+
+describe('WikiTile', () => {
+  async function showPages() {
+    network.searchWikiPages = () =>
+      Promise.resolve(found([page(1), page(2, { thumbnailUrl: null, snippet: null, title: 'Bare page' })]));
+    await renderHome();
+    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    await advance();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    await advance();
+    return screen.getAllByTestId('wiki-tile');
+  }
+
+  it('gives the description the narrow box beside a thumbnail and the wide box without one', async () => {
+    const [withPicture, bare] = await showPages();
+    expect(within(withPicture).getByTestId('wiki-tile-description')).toHaveStyle({ width: width - 120 });
+    expect(within(withPicture).getByTestId('wiki-tile-thumbnail')).toHaveStyle({ width: 100, height: 100 });
+    expect(within(bare).getByTestId('wiki-tile-description')).toHaveStyle({ width: width - 20 });
+    expect(within(bare).queryByTestId('wiki-tile-thumbnail')).toBeNull();
+    // Without a snippet the title shows twice: heading and description.
+    expect(within(bare).getAllByText('Bare page')).toHaveLength(2);
+    expect(within(bare).getByText('https://wiki.example/page_2').props.numberOfLines).toBe(1);
+  });
+
+  it('shows the error icon in place of a thumbnail that fails to load', async () => {
+    const [withPicture] = await showPages();
+    const thumbnail = within(withPicture).getByTestId('wiki-tile-thumbnail');
+    expect(within(thumbnail).queryByTestId('thumbnail-error')).toBeNull();
+    fireEvent(thumbnail.children[0] as never, 'error', { nativeEvent: { error: 'Failed to load image' } });
+    await advance();
+    const icon = within(screen.getAllByTestId('wiki-tile')[0]).getByTestId('thumbnail-error');
+    expect(icon).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,145 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { BoxStore, declareList } from '../../../storage';
+import { AppTheme } from '../../../theme/app_theme';
+import {
+  advance,
+  barsColor,
+  deferred,
+  found,
+  page,
+  pressBack,
+  renderHome,
+  setUpScreenTests,
+} from '../../testing/app_test_kit';
+import { network } from '../../testing/fake_repository';
+
+jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
+jest.mock(
+  '../../in_app_webview/in_app_webview_browse',
+  () => jest.requireActual('../../testing/browser_stand_in'),
+  {
+    virtual: true,
+  },
+);
+
+setUpScreenTests();
+beforeEach(() => {
+  network.searchWikiPages = () => Promise.resolve(found([page(1)]));
+});
+
+const storedHistory = () => BoxStore.openedBox('search-cache').get('search_history');
+const historyRows = () =>
+  screen.queryAllByLabelText(/^Search again for /).map((row) => row.props.accessibilityLabel);
+
+async function openSearchFromHome() {
+  await renderHome();
+  fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+  await advance();
+}
+
+async function submit(text: string) {
+  fireEvent(screen.getByTestId('search-field'), 'submitEditing', { nativeEvent: { text } });
+  await advance();
+}
+
+describe('SearchScreen', () => {
+  it('opens from home with an empty focused field, the search key and the search bar colour', async () => {
+    await openSearchFromHome();
+    const field = screen.getByTestId('search-field');
+    expect(field.props.value).toBe('');
+    expect(field.props.placeholder).toBe('Search');
+    expect(field.props.autoFocus).toBe(true);
+    expect(field.props.returnKeyType).toBe('search');
+    expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
+    expect(historyRows()).toEqual([]);
+
+    await pressBack();
+    expect(screen.queryByTestId('search-screen')).toBeNull();
+    expect(barsColor()).toBe(AppTheme.primaryColor);
+  });
+
+  it('lists the stored history most recent first; a row fills the field, moves the term up and opens its results', async () => {
+    await BoxStore.openedBox('search-cache').put(
+      'search_history',
+      declareList('string', ['rome', 'paris', 'oslo']),
+    );
+    await openSearchFromHome();
+    expect(historyRows()).toEqual([
+      'Search again for rome',
+      'Search again for paris',
+      'Search again for oslo',
+    ]);
+
+    fireEvent.press(screen.getByLabelText('Search again for paris'));
+    expect(screen.getByTestId('search-field').props.value).toBe('paris');
+    await advance();
+    expect(storedHistory()).toEqual(['paris', 'rome', 'oslo']);
+    expect(screen.queryByTestId('search-screen')).toBeNull();
+    expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
+    expect(network.searches).toEqual(['paris']);
+  });
+
+  it.each([
+    ['an empty field does nothing', '', null],
+    ['a term of spaces is stored and searched unchanged', '   ', '   '],
+    ['a term is taken exactly as typed', ' Paris ', ' Paris '],
+  ])('submitting: %s', async (_case, text, searched) => {
+    await openSearchFromHome();
+    fireEvent.changeText(screen.getByTestId('search-field'), text);
+    await submit(text);
+    if (searched === null) {
+      expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
+      expect(storedHistory()).toBeNull();
+      expect(network.searches).toEqual([]);
+    } else {
+      expect(storedHistory()).toEqual([searched]);
+      expect(network.searches).toEqual([searched]);
+      expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
+    }
+  });
+
+  it('opens the results only once the term is recorded', async () => {
+    await openSearchFromHome();
+    const write = deferred<void>();
+    const put = jest.spyOn(BoxStore.openedBox('search-cache'), 'put').mockReturnValueOnce(write.promise);
+    fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
+    await submit('paris');
+    expect(put).toHaveBeenCalledWith('search_history', ['paris']);
+    expect(screen.queryByTestId('results-screen')).toBeNull();
+
+    write.resolve();
+    await advance();
+    expect(screen.queryByTestId('search-screen')).toBeNull();
+    expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
+  });
+
+  it('still opens the results when the term cannot be recorded, and logs the failure', async () => {
+    await openSearchFromHome();
+    jest.spyOn(BoxStore.openedBox('search-cache'), 'put').mockRejectedValueOnce(new Error('disk full'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
+    await submit('paris');
+    expect(warn).toHaveBeenCalledWith('Could not record the search term:', expect.any(Error));
+    expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
+    expect(network.searches).toEqual(['paris']);
+    warn.mockRestore();
+  });
+
+  it('clears the field with the close button and nothing else', async () => {
+    await openSearchFromHome();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search text' }));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
+    expect(storedHistory()).toBeNull();
+  });
+
+  it('cuts a long term off with an ellipsis on one line', async () => {
+    const long = 'a very long search term '.repeat(10);
+    await BoxStore.openedBox('search-cache').put('search_history', declareList('string', [long]));
+    await openSearchFromHome();
+    const text = screen.getByText(long);
+    expect(text.props.numberOfLines).toBe(1);
+  });
+});

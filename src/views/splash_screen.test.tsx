@@ -1,0 +1,47 @@
+import { screen } from '@testing-library/react-native';
+
+import { AppTheme } from '../theme/app_theme';
+import { advance, appShell, pressBack, renderApp, setUpScreenTests } from './testing/app_test_kit';
+import { network } from './testing/fake_repository';
+
+jest.mock('../repositories/repository', () => jest.requireActual('./testing/fake_repository'));
+jest.mock('./in_app_webview/in_app_webview_browse', () => jest.requireActual('./testing/browser_stand_in'), {
+  virtual: true,
+});
+
+setUpScreenTests();
+
+describe('SplashScreen', () => {
+  it('shows the logo and title, then replaces itself with /home exactly once after 2 s', async () => {
+    renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    // One word: "Nu" in the red accent, then "vexa" in the logo style's own colour.
+    expect(screen.getByText('Nuvexa')).toHaveStyle({
+      ...AppTheme.logoStyle,
+      color: AppTheme.defaultTextColor,
+    });
+    expect(screen.getByText('Nu')).toHaveStyle({ color: AppTheme.redAccent });
+
+    // A redraw in between (as on rotation) starts no second delay.
+    await advance(1000);
+    screen.rerender(appShell());
+    await advance(999);
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    await advance(1);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
+    expect(network.newsRequests).toBe(1);
+
+    await advance(10000);
+    expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
+    expect(network.newsRequests).toBe(1);
+  });
+
+  it('is gone from the stack: back on the home screen does not show it again', async () => {
+    renderApp();
+    await advance(2000);
+    await pressBack();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  });
+});
