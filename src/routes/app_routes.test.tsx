@@ -7,14 +7,6 @@ import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
 import { AppRoutes, routeArgument, routeParams } from './app_routes';
 import { useAppNavigation } from './navigation';
 
-jest.mock(
-  '../views/in_app_webview/in_app_webview_browse',
-  () => jest.requireActual('../views/testing/browser_stand_in'),
-  {
-    virtual: true,
-  },
-);
-
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

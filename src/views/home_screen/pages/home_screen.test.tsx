@@ -15,13 +15,6 @@ import {
 import { network } from '../../testing/fake_repository';
 
 jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
-jest.mock(
-  '../../in_app_webview/in_app_webview_browse',
-  () => jest.requireActual('../../testing/browser_stand_in'),
-  {
-    virtual: true,
-  },
-);
 
 const PACKAGED = { testUri: expect.stringMatching(/images\/news\.jpg$/) };
 const REFRESH_FAILED = 'Exception: Failed to refresh, please check your network and try again!';
@@ -54,7 +47,7 @@ describe('HomeScreen news section', () => {
 
     fireEvent.press(screen.getByText('Headline 2'));
     await advance();
-    expect(screen.getByTestId('browser-screen')).toHaveTextContent('browser at https://news.example/2');
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://news.example/2' });
     // The home screen stays underneath.
     expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(1);
   });

@@ -21,13 +21,6 @@ import {
 import { network } from '../../testing/fake_repository';
 
 jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
-jest.mock(
-  '../../in_app_webview/in_app_webview_browse',
-  () => jest.requireActual('../../testing/browser_stand_in'),
-  {
-    virtual: true,
-  },
-);
 
 const OFFLINE = () => Promise.reject(new Error('No Internet Connection'));
 const REFRESH_FAILED = 'Exception: Failed to refresh, please check your network and try again!';
@@ -206,7 +199,7 @@ describe('SearchResults navigation', () => {
     await search('paris', () => Promise.resolve(found([page(1), page(2)])));
     fireEvent.press(screen.getByRole('link', { name: 'Page 2' }));
     await advance();
-    expect(screen.getByTestId('browser-screen')).toHaveTextContent('browser at https://wiki.example/page_2');
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: 'https://wiki.example/page_2' });
   });
 
   it('cuts a long query off with an ellipsis in the bar', async () => {

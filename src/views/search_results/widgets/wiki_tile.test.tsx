@@ -6,13 +6,6 @@ import { network } from '../../testing/fake_repository';
 import { describePage } from './wiki_tile';
 
 jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
-jest.mock(
-  '../../in_app_webview/in_app_webview_browse',
-  () => jest.requireActual('../../testing/browser_stand_in'),
-  {
-    virtual: true,
-  },
-);
 
 const { width } = Dimensions.get('window');
 

@@ -15,13 +15,6 @@ import {
 import { network } from '../../testing/fake_repository';
 
 jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
-jest.mock(
-  '../../in_app_webview/in_app_webview_browse',
-  () => jest.requireActual('../../testing/browser_stand_in'),
-  {
-    virtual: true,
-  },
-);
 
 setUpScreenTests();
 beforeEach(() => {
