@@ -99,3 +99,17 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('London');
 });
+
+test('a typed or reloaded address still starts at the splash', async () => {
+  const { page } = app;
+  await page.goto(`${app.url}/wikiResults?query=paris`);
+  await visible(page, 'splash-screen').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await visible(page, 'results-screen').count()).toBe(0);
+  await waitForHome(page);
+  expect(new URL(page.url()).pathname).toBe('/home');
+
+  await page.reload();
+  await visible(page, 'splash-screen').waitFor();
+  await waitForHome(page);
+});
