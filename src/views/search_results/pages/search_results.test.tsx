@@ -3,6 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { WikiSearchResult } from '../../../models/wiki_search_result';
+import { BoxStore } from '../../../storage';
 import { AppTheme } from '../../../theme/app_theme';
 import { MESSAGE_BAR_DURATION_MS } from '../../common/message_bar';
 import {
@@ -192,6 +193,18 @@ describe('SearchResults navigation', () => {
     // Each results route has its own holder, and each searched once.
     expect(screen.getAllByTestId('results-screen', { includeHiddenElements: true })).toHaveLength(2);
     expect(network.searches).toEqual(['paris', 'paris']);
+  });
+
+  it('a search still running when the screen is left completes and is stored, reaching no screen', async () => {
+    await renderHome();
+    const answer = deferred<WikiSearchResult>();
+    await search('paris', () => answer.promise);
+    await pressBack();
+    answer.resolve(found([page(1)]));
+    await advance();
+    expect(screen.queryByTestId('results-screen')).toBeNull();
+    const stored = BoxStore.openedBox('news-articles-cache').get('articles') as Map<string, unknown>[];
+    expect(stored.map((entry) => entry.get('keyword'))).toEqual(['paris']);
   });
 
   it('a result row opens its page in the browser', async () => {
