@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { News } from '../../../models/news';
@@ -133,6 +134,8 @@ describe('NewsTile picture', () => {
       expect.objectContaining({ uri: 'https://news.example/3.jpg' }),
     ]);
     expect(pictures()[2].props.transition).toEqual(expect.objectContaining({ duration: 500 }));
+    // The picture box is as wide as the display and 220 high.
+    expect(pictures()[0]).toHaveStyle({ width: Dimensions.get('window').width, height: 220 });
 
     fireEvent(pictures()[2], 'error', { nativeEvent: { error: 'Failed to load image' } });
     await advance();

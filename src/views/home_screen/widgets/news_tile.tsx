@@ -20,7 +20,7 @@ export function NewsTile(props: { size: DisplaySize; news: News }) {
       accessibilityRole="link"
       style={[styles.tile, { width: size.width }]}
     >
-      <NewsPicture key={news.urlToImage ?? ''} url={news.urlToImage} width={size.width - 2 * PADDING} />
+      <NewsPicture key={news.urlToImage ?? ''} url={news.urlToImage} width={size.width} />
       <Text style={styles.title}>{news.title}</Text>
       <View style={styles.meta}>
         <Text style={styles.metaText}>{news.sourceName}</Text>
@@ -49,7 +49,7 @@ function NewsPicture(props: { url: string | null; width: number }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { padding: PADDING },
+  tile: { paddingVertical: PADDING },
   picture: { height: 220, borderRadius: 12 },
   title: {
     ...AppTheme.headerStyle,
@@ -57,8 +57,15 @@ const styles = StyleSheet.create({
     fontSize: 18,
     lineHeight: 18 * 1.4,
     marginTop: 10,
+    paddingHorizontal: PADDING,
   },
-  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6 },
+  meta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 6,
+    paddingHorizontal: PADDING,
+  },
   metaText: { fontFamily: MontserratFamily.regular, fontSize: 12, color: AppTheme.mutedTextColor },
   bullet: { color: AppTheme.mutedTextColor },
 });
