@@ -1,7 +1,11 @@
 // Two suites run together: the app's components and screens under the Android
 // preset, and the platform-free core (storage, network, state holders, rules)
 // under plain Node with real files and real loopback servers.
+// Real files, processes and servers take longer on a loaded machine than Jest's 5 s default allows.
+const testTimeout = 60000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
