@@ -103,6 +103,8 @@ const styles = StyleSheet.create({
     color: AppTheme.defaultTextColor,
     marginHorizontal: 16,
     paddingVertical: 8,
+    // No border, also not the browser's focus outline in the web build.
+    outlineWidth: 0,
   },
   history: { flex: 1 },
 });
