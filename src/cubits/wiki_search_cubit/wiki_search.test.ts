@@ -109,6 +109,20 @@ it('offline, serves the cached pages of exactly the same query', async () => {
   expect(otherCase.cubit.results).toEqual([]);
 });
 
+it('says when the pages shown are the saved copy of a failed request', async () => {
+  answers.paris = { ranks: [1] };
+  const { cubit } = holder();
+  await cubit.fetchWikiPages('paris');
+  expect(cubit.servedSavedResults).toBe(false);
+  const saved = answers;
+  answers = {};
+  await cubit.fetchWikiPages('paris');
+  expect([cubit.state, cubit.servedSavedResults]).toEqual([expect.any(WikisearchLoaded), true]);
+  answers = saved;
+  await cubit.fetchWikiPages('paris', true);
+  expect(cubit.servedSavedResults).toBe(false);
+});
+
 it('a search that finds nothing leaves the older entry and the results in place', async () => {
   answers.paris = { ranks: [1] };
   const { cubit, names } = holder();

@@ -35,10 +35,19 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
   /** The cache entries, newest first, as last read from and written to the box. */
   cacheQueue: CacheEntry[] = [];
   private readonly box: Box;
+  private _servedSavedResults = false;
 
   constructor(private readonly repository: Repository = new Repository()) {
     super(Object.freeze(new WikisearchInitial()));
     this.box = BoxStore.openedBox('news-articles-cache');
+  }
+
+  /**
+   * True while the last `WikisearchLoaded` holds the pages saved earlier for the query because the request
+   * failed; false after pages that came from the service.
+   */
+  get servedSavedResults(): boolean {
+    return this._servedSavedResults;
   }
 
   /** Runs one search. Only a failed refresh rejects, and it changes nothing. */
@@ -53,10 +62,12 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
       this.results = [...answer.pages].sort((a, b) => (a.rank < b.rank ? -1 : a.rank > b.rank ? 1 : 0));
       // Not waited for: a failed cache write changes nothing on screen.
       this.updateLocalCache(query).catch(() => {});
+      this._servedSavedResults = false;
       this.emit(Object.freeze(new WikisearchLoaded()));
     } catch {
       if (isRefresh) throw new Failure('Failed to refresh, please check your network and try again!');
       const found = await this.getLocalCache(query);
+      if (found) this._servedSavedResults = true;
       this.emit(Object.freeze(found ? new WikisearchLoaded() : new WikisearchError()));
     }
   }
