@@ -96,6 +96,11 @@ describe('generated Android project', () => {
       'splash background is #FFFFFF, not #1E1E1E',
     ],
     [
+      'a dark-mode colour that overrides the splash background',
+      (p) => p.nightColors.set('splashscreen_background', '#000000'),
+      'splash background in dark mode is #000000, not #1E1E1E',
+    ],
+    [
       'a light window background after the splash',
       (p) => p.colors.set('activityBackground', '#FFFFFF'),
       'window background of AppTheme is #FFFFFF, not #1E1E1E',

@@ -80,6 +80,17 @@ export const DANGEROUS_PERMISSIONS = new Set(
   ].map((name) => `android.permission.${name}`),
 );
 
+/** Permissions the user grants in system settings rather than on a prompt; listed, not refused. */
+export const SPECIAL_PERMISSIONS = new Set(
+  [
+    'MANAGE_EXTERNAL_STORAGE',
+    'REQUEST_INSTALL_PACKAGES',
+    'SCHEDULE_EXACT_ALARM',
+    'SYSTEM_ALERT_WINDOW',
+    'WRITE_SETTINGS',
+  ].map((name) => `android.permission.${name}`),
+);
+
 /** The only dangerous permissions the app may hold: pages in the browser may ask for them. */
 export const ALLOWED_DANGEROUS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
 
@@ -301,6 +312,8 @@ export interface AndroidProject {
   queries: string[];
   styles: Map<string, { parent?: string; items: Map<string, string> }>;
   colors: Map<string, string>;
+  /** `values-night` colours, which replace those of the same name in dark mode. */
+  nightColors: Map<string, string>;
   drawables: string[];
   networkSecurityConfig: XmlNode | null;
   gradleProperties: Map<string, string>;
@@ -371,14 +384,17 @@ export async function readAndroidProject(androidDir: string, projectRoot: string
     for (const item of children(style, 'item')) items.set(item.$?.name ?? '', String(item._ ?? '').trim());
     styles.set(style.$?.name ?? '', { parent: style.$?.parent, items });
   }
-  const colorsDoc = await parseXml(
-    fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'),
-    'resources',
-  );
-  const colors = new Map<string, string>();
-  for (const color of children(colorsDoc, 'color')) {
-    colors.set(color.$?.name ?? '', String(color._ ?? '').trim());
-  }
+  const readColors = async (folder: string) => {
+    const colors = new Map<string, string>();
+    const file = path.join(res, folder, 'colors.xml');
+    if (!fs.existsSync(file)) return colors;
+    for (const color of children(await parseXml(fs.readFileSync(file, 'utf8'), 'resources'), 'color')) {
+      colors.set(color.$?.name ?? '', String(color._ ?? '').trim());
+    }
+    return colors;
+  };
+  const colors = await readColors('values');
+  const nightColors = await readColors('values-night');
   const drawables: string[] = [];
   for (const dir of fs.readdirSync(res)) {
     if (!dir.startsWith('drawable')) continue;
@@ -403,6 +419,7 @@ export async function readAndroidProject(androidDir: string, projectRoot: string
     queries,
     styles,
     colors,
+    nightColors,
     drawables: drawables.sort(),
     networkSecurityConfig,
     gradleProperties: parseProperties(fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8')),
@@ -410,11 +427,16 @@ export async function readAndroidProject(androidDir: string, projectRoot: string
   };
 }
 
-/** Follows `@color/NAME` references to a colour value. */
-export function resolveColor(project: AndroidProject, value: string | undefined): string | undefined {
+/** Follows `@color/NAME` references to a colour value, in light or dark mode. */
+export function resolveColor(
+  project: AndroidProject,
+  value: string | undefined,
+  { night = false }: { night?: boolean } = {},
+): string | undefined {
   let current = value;
   for (let depth = 0; current?.startsWith('@color/') && depth < 8; depth++) {
-    current = project.colors.get(current.slice('@color/'.length));
+    const name = current.slice('@color/'.length);
+    current = (night ? project.nightColors.get(name) : undefined) ?? project.colors.get(name);
   }
   return current;
 }
@@ -457,9 +479,12 @@ export function checkAndroidProject(
   else {
     if (splash.parent !== 'Theme.SplashScreen')
       failures.push(`${launchTheme} does not extend Theme.SplashScreen`);
-    const background = resolveColor(project, splash.items.get('windowSplashScreenBackground'));
-    if (!same(background, expectedBackground)) {
-      failures.push(`splash background is ${background}, not ${expectedBackground}`);
+    for (const night of [false, true]) {
+      const mode = night ? ' in dark mode' : '';
+      const background = resolveColor(project, splash.items.get('windowSplashScreenBackground'), { night });
+      if (!same(background, expectedBackground)) {
+        failures.push(`splash background${mode} is ${background}, not ${expectedBackground}`);
+      }
     }
     const icon = splash.items.get('windowSplashScreenAnimatedIcon');
     const iconName = icon?.replace(/^@drawable\//, '');
@@ -470,9 +495,16 @@ export function checkAndroidProject(
     const appTheme = after ? project.styles.get(after) : undefined;
     if (!appTheme) failures.push(`theme after the splash (${after}) is not defined`);
     else {
-      const windowBackground = resolveColor(project, appTheme.items.get('android:windowBackground'));
-      if (!same(windowBackground, expectedBackground)) {
-        failures.push(`window background of ${after} is ${windowBackground}, not ${expectedBackground}`);
+      for (const night of [false, true]) {
+        const mode = night ? ' in dark mode' : '';
+        const windowBackground = resolveColor(project, appTheme.items.get('android:windowBackground'), {
+          night,
+        });
+        if (!same(windowBackground, expectedBackground)) {
+          failures.push(
+            `window background of ${after}${mode} is ${windowBackground}, not ${expectedBackground}`,
+          );
+        }
       }
     }
   }
@@ -514,7 +546,13 @@ export function checkAndroidProject(
 export function describeAndroidProject(project: AndroidProject): string {
   const lines: string[] = ['Permissions (merged release manifest):'];
   for (const p of project.permissions) {
-    const kind = p.blocked ? 'blocked' : p.dangerous ? 'dangerous' : 'normal';
+    const kind = p.blocked
+      ? 'blocked'
+      : p.dangerous
+        ? 'dangerous'
+        : SPECIAL_PERMISSIONS.has(p.name)
+          ? 'special'
+          : 'normal';
     lines.push(`  ${p.name}  [${kind}]  from ${p.sources.join(', ')}`);
   }
   lines.push(`Queries: ${project.queries.length ? project.queries.join(' ') : 'none'}`);
