@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
@@ -95,7 +96,7 @@ export function Root() {
   });
   if (current.kind === 'failed') {
     return (
-      <View style={[styles.fill, styles.failed]} testID="startup-failed">
+      <View style={[styles.fill, styles.failed]} testID="startup-failed" onLayout={hideNativeSplash}>
         <Text style={styles.failedTitle}>Nuvexa could not start</Text>
         <Text style={styles.failedMessage}>{current.message}</Text>
       </View>
@@ -104,12 +105,25 @@ export function Root() {
   if (current.kind === 'running' || (!fontsLoaded && !fontError)) {
     return <View style={[styles.fill, styles.background]} testID="startup-background" />;
   }
-  return <WikiSearch />;
+  return (
+    <View style={styles.fill} onLayout={hideNativeSplash}>
+      <WikiSearch />
+    </View>
+  );
+}
+
+/**
+ * The native launch screen (the same background and logo) stays up while only the bare
+ * background would show, and goes once the shell's first screen or the failure message is laid out.
+ */
+function hideNativeSplash(): void {
+  SplashScreen.hide();
 }
 
 /** Entry point: the root component is registered at once, then start-up runs. */
 export function main(): void {
   prepareAnimations();
+  void SplashScreen.preventAutoHideAsync().catch(() => {});
   registerRootComponent(Root);
   void startApp();
 }

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { main, Root, startApp, type StartupSteps } from './main';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
+
+function gatedSteps() {
+  let release!: (error?: Error) => void;
+  const gate = new Promise<void>((resolve, reject) => {
+    release = (error) => (error ? reject(error) : resolve());
+  });
+  const steps: StartupSteps = {
+    registerPageCodec: () => {},
+    initStore: () => gate,
+    openBox: async () => undefined,
+    colourSystemBars: () => {},
+  };
+  return { steps, release };
+}
+
+beforeEach(() => jest.mocked(SplashScreen.hide).mockClear());
+
+describe('native launch screen', () => {
+  it('is kept up from the entry point on, before the root is registered', async () => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    main();
+    const kept = jest.mocked(SplashScreen.preventAutoHideAsync).mock.invocationCallOrder[0];
+    const registered = jest.mocked(registerRootComponent).mock.invocationCallOrder[0];
+    expect(kept).toBeLessThan(registered);
+    // Let the real start-up run out before the console is given back.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    errorSpy.mockRestore();
+  });
+
+  it('stays over the bare background and goes when the shell is laid out', async () => {
+    const { steps, release } = gatedSteps();
+    const started = startApp(steps);
+    render(<Root />);
+    fireEvent(screen.getByTestId('startup-background'), 'layout', layout);
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    release();
+    await act(async () => started);
+    // The shell is drawn in place of the background (its first route, the splash, inside it).
+    expect(screen.queryByTestId('startup-background')).toBeNull();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    fireEvent(screen.root, 'layout', layout);
+    expect(SplashScreen.hide).toHaveBeenCalled();
+  });
+
+  it('goes when the start-up failure message is laid out', async () => {
+    const { steps, release } = gatedSteps();
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const started = startApp(steps);
+    render(<Root />);
+    release(new Error('No documents directory'));
+    await act(async () => started);
+    fireEvent(screen.getByTestId('startup-failed'), 'layout', layout);
+    expect(SplashScreen.hide).toHaveBeenCalled();
+    errorSpy.mockRestore();
+  });
+});
