@@ -1,6 +1,10 @@
-import { Linking } from 'react-native';
+/**
+ * Handing addresses to other apps on the device. This file is the platform-free
+ * variant (plain Node): there is no other app, so nothing is ever opened. The
+ * device builds use `link_opener.native.ts` and `link_opener.web.ts`.
+ */
 
-/** Hands an address to another app on the device. */
+/** Hands an address to another app on the device, after asking whether one can open it. */
 export interface LinkOpener {
   /** Whether some app on the device can open the address. */
   canOpen(address: string): Promise<boolean>;
@@ -8,9 +12,23 @@ export interface LinkOpener {
   open(address: string): Promise<void>;
 }
 
+/**
+ * Starts other apps without asking first: each call tries, and says whether an
+ * app took the request. "No app takes it" is an answer (false), not a failure.
+ */
+export interface AppLauncher {
+  /** Opens the address in the app the platform picks for it; false when no app takes it. */
+  openUrl(address: string): Promise<boolean>;
+  /** Starts the installed app with this package name; false when there is none. */
+  openApp(packageName: string): Promise<boolean>;
+}
+
 export const linkOpener: LinkOpener = {
-  canOpen: (address) => Linking.canOpenURL(address),
-  open: async (address) => {
-    await Linking.openURL(address);
-  },
+  canOpen: async () => false,
+  open: async () => {},
+};
+
+export const appLauncher: AppLauncher = {
+  openUrl: async () => false,
+  openApp: async () => false,
 };

@@ -246,15 +246,26 @@ describe('navigation decisions', () => {
   });
 
   test('a link no app can open is left to the web view, once', async () => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openBrowser();
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
     await settle();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(webViewDouble.props!.source).toEqual({ uri: 'nuvexa-nowhere:open?page=1' });
     // Where the platform asks again for the load itself, it goes through, only that once.
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(true);
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
+  });
+
+  test("an intent link whose app is missing loads the page's fallback address in the view", async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openBrowser();
+    const intent =
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
+    expect(shouldStart(intent)).toBe(false);
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('zxing://scan/');
+    expect(webViewDouble.props!.source).toEqual({ uri: 'https://scan.example/' });
   });
 
   test('a new window opens in this view', async () => {

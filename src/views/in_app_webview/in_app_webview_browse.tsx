@@ -2,11 +2,12 @@ import { useReducer, useState } from 'react';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { linkOpener } from '../../platform/link_opener';
+import { appLauncher } from '../../platform/link_opener';
 import { AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { ScreenFrame } from '../common/screen_frame';
-import { addressInputRule, linkRule } from './address_rules';
+import { addressInputRule } from './address_rules';
 import { parseUriReference } from './lenient_uri';
+import { linkHandOff } from './link_hand_off';
 import { WebViewHost } from './web_view_host';
 import type {
   ResourceAnswer,
@@ -106,7 +107,8 @@ class _InAppWebViewBrowseState {
     this.showAddress(this.url);
   };
   readonly onConsoleMessage = (message: string) => console.log(message);
-  readonly onNavigation = (url: string) => linkRule(url, linkOpener);
+  readonly onNavigation = (url: string) =>
+    linkHandOff(url, appLauncher, (fallback) => this.webViewController?.loadUrl(fallback));
   readonly onResourceRequest = (request: ResourceRequest) =>
     new Promise<ResourceAnswer>((resolve) => {
       const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
