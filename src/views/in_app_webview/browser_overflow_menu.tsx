@@ -71,11 +71,7 @@ export function BrowserOverflowMenu(props: {
         onRequestClose={() => setOpen(false)}
         testID="browser-menu"
       >
-        <Pressable
-          style={styles.backdrop}
-          accessibilityLabel="Close the menu"
-          onPress={() => setOpen(false)}
-        >
+        <Pressable style={styles.backdrop} accessibilityLabel="Close the menu" onPress={() => setOpen(false)}>
           <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
             {items.map((item) => (
               <Pressable
