@@ -1,15 +1,8 @@
 import { openApplication } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
-import type { AppLauncher, LinkOpener } from './link_opener';
+import type { AppLauncher } from './link_opener';
 
 export type { AppLauncher, LinkOpener } from './link_opener';
-
-export const linkOpener: LinkOpener = {
-  canOpen: (address) => Linking.canOpenURL(address),
-  open: async (address) => {
-    await Linking.openURL(address);
-  },
-};
 
 /**
  * Android. Asking first (`Linking.canOpenURL`) only sees the apps that the

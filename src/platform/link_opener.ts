@@ -23,11 +23,6 @@ export interface AppLauncher {
   openApp(packageName: string): Promise<boolean>;
 }
 
-export const linkOpener: LinkOpener = {
-  canOpen: async () => false,
-  open: async () => {},
-};
-
 export const appLauncher: AppLauncher = {
   openUrl: async () => false,
   openApp: async () => false,

@@ -1,14 +1,7 @@
 import { Linking } from 'react-native';
-import type { AppLauncher, LinkOpener } from './link_opener';
+import type { AppLauncher } from './link_opener';
 
 export type { AppLauncher, LinkOpener } from './link_opener';
-
-export const linkOpener: LinkOpener = {
-  canOpen: (address) => Linking.canOpenURL(address),
-  open: async (address) => {
-    await Linking.openURL(address);
-  },
-};
 
 /**
  * The web build: the browser decides what a non-web address opens, and a page
