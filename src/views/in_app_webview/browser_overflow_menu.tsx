@@ -68,6 +68,9 @@ export function BrowserOverflowMenu(props: {
         visible={open && !disabled}
         transparent
         animationType="none"
+        // Drawn edge to edge like the screens, so the safe-area insets place the menu.
+        statusBarTranslucent
+        navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
         testID="browser-menu"
       >
