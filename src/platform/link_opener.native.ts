@@ -1,8 +1,8 @@
 import { openApplication } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
-import type { AppLauncher } from './link_opener';
+import type { AppLauncher } from './link_opener_types';
 
-export type { AppLauncher, LinkOpener } from './link_opener';
+export type { AppLauncher, LinkOpener } from './link_opener_types';
 
 /**
  * Android. Asking first (`Linking.canOpenURL`) only sees the apps that the

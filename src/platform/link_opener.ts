@@ -4,24 +4,9 @@
  * device builds use `link_opener.native.ts` and `link_opener.web.ts`.
  */
 
-/** Hands an address to another app on the device, after asking whether one can open it. */
-export interface LinkOpener {
-  /** Whether some app on the device can open the address. */
-  canOpen(address: string): Promise<boolean>;
-  /** Asks the platform to open the address in its default way. */
-  open(address: string): Promise<void>;
-}
+import type { AppLauncher } from './link_opener_types';
 
-/**
- * Starts other apps without asking first: each call tries, and says whether an
- * app took the request. "No app takes it" is an answer (false), not a failure.
- */
-export interface AppLauncher {
-  /** Opens the address in the app the platform picks for it; false when no app takes it. */
-  openUrl(address: string): Promise<boolean>;
-  /** Starts the installed app with this package name; false when there is none. */
-  openApp(packageName: string): Promise<boolean>;
-}
+export type { AppLauncher, LinkOpener } from './link_opener_types';
 
 export const appLauncher: AppLauncher = {
   openUrl: async () => false,

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import type { AppLauncher } from './link_opener';
+import type { AppLauncher } from './link_opener_types';
 
-export type { AppLauncher, LinkOpener } from './link_opener';
+export type { AppLauncher, LinkOpener } from './link_opener_types';
 
 /**
  * The web build: the browser decides what a non-web address opens, and a page
