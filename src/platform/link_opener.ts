@@ -1,16 +1,14 @@
-import { Linking } from 'react-native';
+/**
+ * Handing addresses to other apps on the device. This file is the platform-free
+ * variant (plain Node): there is no other app, so nothing is ever opened. The
+ * device builds use `link_opener.native.ts` and `link_opener.web.ts`.
+ */
 
-/** Hands an address to another app on the device. */
-export interface LinkOpener {
-  /** Whether some app on the device can open the address. */
-  canOpen(address: string): Promise<boolean>;
-  /** Asks the platform to open the address in its default way. */
-  open(address: string): Promise<void>;
-}
+import type { AppLauncher } from './link_opener_types';
 
-export const linkOpener: LinkOpener = {
-  canOpen: (address) => Linking.canOpenURL(address),
-  open: async (address) => {
-    await Linking.openURL(address);
-  },
+export type { AppLauncher, LinkOpener } from './link_opener_types';
+
+export const appLauncher: AppLauncher = {
+  openUrl: async () => false,
+  openApp: async () => false,
 };

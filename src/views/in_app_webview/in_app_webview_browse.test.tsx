@@ -5,10 +5,13 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { siteSearchPrefix } from '../../config';
 import { AppTheme } from '../../theme/app_theme';
+import { answerWebViewPermission } from '../../platform/web_view_permissions';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
+import { PAGE_BRIDGE_SCRIPT } from './page_bridge';
 import { webViewDouble } from './testing/web_view_double';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
+jest.mock('../../platform/web_view_permissions', () => ({ answerWebViewPermission: jest.fn() }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -246,15 +249,26 @@ describe('navigation decisions', () => {
   });
 
   test('a link no app can open is left to the web view, once', async () => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openBrowser();
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
     await settle();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(webViewDouble.props!.source).toEqual({ uri: 'nuvexa-nowhere:open?page=1' });
     // Where the platform asks again for the load itself, it goes through, only that once.
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(true);
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
+  });
+
+  test("an intent link whose app is missing loads the page's fallback address in the view", async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openBrowser();
+    const intent =
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
+    expect(shouldStart(intent)).toBe(false);
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('zxing://scan/');
+    expect(webViewDouble.props!.source).toEqual({ uri: 'https://scan.example/' });
   });
 
   test('a new window opens in this view', async () => {
@@ -278,26 +292,53 @@ describe('page messages', () => {
     expect(log.mock.calls).toEqual([['hello 42']]);
   });
 
+  /** The web view's own question about a request of a page or frame. */
+  const question = (id: number, origin: string, resources: string[]) =>
+    emit('onMessage', { url: ARTICLE_URL, data: '', permissionRequest: { id, origin, resources } });
+
   test.each([
     ['Allow', true],
     ['Deny', false],
-  ])('a camera request asks the user; %s answers the page', async (button, grant) => {
+  ])('a camera request asks the user; %s answers the web view', async (button, grant) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await openBrowser();
-    emit('onMessage', {
-      url: 'https://meet.example/room?x=1',
-      data: JSON.stringify({ type: 'resources', id: 7, resources: ['camera', 'microphone'] }),
-    });
+    question(7, 'https://meet.example/', ['camera', 'microphone']);
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual([
       'Allow access?',
       'https://meet.example wants to use your camera and microphone.',
     ]);
-    expect(webViewDouble.injectJavaScript).not.toHaveBeenCalled();
+    expect(answerWebViewPermission).not.toHaveBeenCalled();
     act(() => buttons!.find((b) => b.text === button)!.onPress!());
     await settle();
-    expect(webViewDouble.injectJavaScript).toHaveBeenCalledWith(
-      `window.__nuvexaResourceAnswer && window.__nuvexaResourceAnswer(7, ${grant}); true;`,
-    );
+    expect(answerWebViewPermission).toHaveBeenCalledWith(7, grant);
+  });
+
+  test('every request asks again, also after a grant; a dismissed question denies; a page cannot ask', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    question(1, 'https://meet.example/', ['camera']);
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === 'Allow')!.onPress!());
+    // A frame of another origin, after the grant above.
+    question(2, 'https://ads.example/', ['microphone']);
+    expect(alert.mock.calls[1][1]).toBe('https://ads.example wants to use your microphone.');
+    act(() => alert.mock.calls[1][3]!.onDismiss!());
+    // The bridge's old message shape, posted by a page, is not a question.
+    emit('onMessage', {
+      url: ARTICLE_URL,
+      data: JSON.stringify({ type: 'resources', id: 3, resources: ['camera'], permissionRequest: { id: 3 } }),
+    });
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(answerWebViewPermission).mock.calls).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
+  test('the console bridge runs at document start in every frame', async () => {
+    await openBrowser();
+    expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_BRIDGE_SCRIPT);
+    expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
   });
 });

@@ -2,11 +2,14 @@ import { useReducer, useState } from 'react';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { linkOpener } from '../../platform/link_opener';
+import { appLauncher } from '../../platform/link_opener';
 import { AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
-import { addressInputRule, linkRule } from './address_rules';
+import { addressInputRule } from './address_rules';
+import { BrowserOverflowMenu } from './browser_overflow_menu';
 import { parseUriReference } from './lenient_uri';
+import { linkHandOff } from './link_hand_off';
 import { WebViewHost } from './web_view_host';
 import type {
   ResourceAnswer,
@@ -106,7 +109,8 @@ class _InAppWebViewBrowseState {
     this.showAddress(this.url);
   };
   readonly onConsoleMessage = (message: string) => console.log(message);
-  readonly onNavigation = (url: string) => linkRule(url, linkOpener);
+  readonly onNavigation = (url: string) =>
+    linkHandOff(url, appLauncher, (fallback) => this.webViewController?.loadUrl(fallback));
   readonly onResourceRequest = (request: ResourceRequest) =>
     new Promise<ResourceAnswer>((resolve) => {
       const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
@@ -171,6 +175,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [state] = useState(() => new _InAppWebViewBrowseState(props.url, redraw));
   const [firstRequestUrl] = useState(() => firstRequest(state.firstUrl));
   const { pullToRefreshController: refresh } = state;
+  const [showMessage, messageBar] = useMessageBar();
 
   return (
     <ScreenFrame color={AppTheme.searchScreenBGColor} testID="browser-screen">
@@ -184,6 +189,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           <MaterialIcons name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
         </Pressable>
         <Text style={styles.title}>Nuvexa</Text>
+        <BrowserOverflowMenu address={state.url} showMessage={showMessage} />
       </View>
       <View style={styles.addressRow}>
         <MaterialIcons name="search" size={24} color={AppTheme.mutedTextColor} />
@@ -245,6 +251,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
         />
         <NavButton icon="refresh" label="Reload" onPress={() => state.webViewController?.reload()} />
       </View>
+      {messageBar}
     </ScreenFrame>
   );
 }

@@ -1,17 +1,38 @@
 /**
- * The one script the app puts into pages, because the native web view reports
- * neither console messages nor camera/microphone requests to the app: it
- * forwards console messages, and holds a page's camera/microphone request until
- * the app has asked the user. Nothing else about the page is touched.
+ * What the browser and its pages say to each other on Android.
+ *
+ * - The one script the app puts into pages forwards console messages, because
+ *   the native web view does not report them. It is given to the web view as
+ *   its before-content script, which the web view runs at document start in
+ *   every document, frames included (and, on web views without document-start
+ *   scripts, when the main frame starts loading). Nothing else about the page
+ *   is touched.
+ * - Camera and microphone requests do not pass through the page at all: the
+ *   web view itself asks the app about every request of every page and frame
+ *   (a message whose `permissionRequest` member a page cannot set), and only
+ *   the app's answer lets the request go on.
  */
 import type { PageResource } from './web_view_host_types';
 
 export const PAGE_BRIDGE_SCRIPT = `(function () {
-  if (window.__nuvexaBridge || !window.ReactNativeWebView) return;
+  if (window.__nuvexaBridge) return;
   window.__nuvexaBridge = true;
-  var post = function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); };
+  // At document start the web view's message object may not be there yet:
+  // messages wait (a bounded number) until it is.
+  var waiting = [];
+  var flush = function () {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return false;
+    while (waiting.length > 0) bridge.postMessage(waiting.shift());
+    return true;
+  };
+  var post = function (message) {
+    if (waiting.length < 200) waiting.push(JSON.stringify(message));
+    flush();
+  };
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
+    if (typeof original !== 'function') return;
     console[level] = function () {
       try {
         post({ type: 'console', message: Array.prototype.map.call(arguments, String).join(' ') });
@@ -19,32 +40,14 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       return original.apply(console, arguments);
     };
   });
-  var media = navigator.mediaDevices;
-  if (!media || !media.getUserMedia) return;
-  var getUserMedia = media.getUserMedia.bind(media), waiting = {}, next = 0;
-  window.__nuvexaResourceAnswer = function (id, grant) {
-    var settle = waiting[id];
-    delete waiting[id];
-    if (settle) settle(grant);
-  };
-  media.getUserMedia = function (constraints) {
-    var resources = [];
-    if (constraints && constraints.video) resources.push('camera');
-    if (constraints && constraints.audio) resources.push('microphone');
-    var id = ++next;
-    return new Promise(function (settle) {
-      waiting[id] = settle;
-      post({ type: 'resources', id: id, resources: resources });
-    }).then(function (grant) {
-      if (!grant) throw new DOMException('Permission denied', 'NotAllowedError');
-      return getUserMedia(constraints);
-    });
-  };
+  if (!flush()) {
+    document.addEventListener('DOMContentLoaded', flush);
+    window.addEventListener('load', flush);
+  }
 })();
 true;`;
 
-export type PageMessage =
-  { type: 'console'; message: string } | { type: 'resources'; id: number; resources: PageResource[] };
+export type PageMessage = { type: 'console'; message: string };
 
 /** Reads a message posted by the bridge script; anything else is ignored (null). */
 export function parsePageMessage(data: string): PageMessage | null {
@@ -59,16 +62,32 @@ export function parsePageMessage(data: string): PageMessage | null {
   if (message.type === 'console' && typeof message.message === 'string') {
     return { type: 'console', message: message.message };
   }
-  if (message.type === 'resources' && Number.isSafeInteger(message.id) && Array.isArray(message.resources)) {
-    const resources = message.resources.filter(
-      (r): r is PageResource => r === 'camera' || r === 'microphone',
-    );
-    return { type: 'resources', id: message.id as number, resources };
-  }
   return null;
 }
 
-/** The script that settles the page's held request `id`. */
-export function resourceAnswerScript(id: number, grant: boolean): string {
-  return `window.__nuvexaResourceAnswer && window.__nuvexaResourceAnswer(${id}, ${grant}); true;`;
+/** A page's camera/microphone request, as the web view puts it to the app. */
+export interface PermissionQuestion {
+  id: number;
+  origin: string;
+  resources: PageResource[];
+}
+
+/**
+ * Reads the web view's camera/microphone question from a message event's
+ * payload; null for a page's own message or a malformed question.
+ */
+export function parsePermissionQuestion(nativeEvent: unknown): PermissionQuestion | null {
+  if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
+  const question = (nativeEvent as { permissionRequest?: unknown }).permissionRequest;
+  if (typeof question !== 'object' || question === null) return null;
+  const { id, origin, resources } = question as Record<string, unknown>;
+  if (
+    typeof id !== 'number' ||
+    !Number.isFinite(id) ||
+    typeof origin !== 'string' ||
+    !Array.isArray(resources)
+  )
+    return null;
+  const known = resources.filter((r): r is PageResource => r === 'camera' || r === 'microphone');
+  return { id, origin, resources: [...new Set(known)] };
 }

@@ -16,13 +16,10 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { answerWebViewPermission } from '../../platform/web_view_permissions';
 import type { LinkDecision } from './address_rules';
-import { PAGE_BRIDGE_SCRIPT, parsePageMessage, resourceAnswerScript } from './page_bridge';
+import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from './page_bridge';
 import type { WebViewController, WebViewHostProps } from './web_view_host_types';
-
-function originOf(url: string): string {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:(\/\/[^/?#]*)?/.exec(url)?.[0] ?? url;
-}
 
 export function WebViewHost(props: WebViewHostProps) {
   const { settings, pullToRefresh, onCreated } = props;
@@ -80,16 +77,22 @@ export function WebViewHost(props: WebViewHostProps) {
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
-    const message = parsePageMessage(event.nativeEvent.data);
-    if (message?.type === 'console') props.onConsoleMessage(message.message);
-    if (message?.type === 'resources') {
-      const { id, resources } = message;
+    // The web view's own camera/microphone question (every page and frame): only a granted answer lets it on.
+    const question = parsePermissionQuestion(event.nativeEvent);
+    if (question !== null) {
+      const { id, origin, resources } = question;
       const answer =
         resources.length === 0
-          ? Promise.resolve({ resources, grant: true })
-          : props.onResourceRequest({ origin: originOf(event.nativeEvent.url), resources });
-      void answer.then((a) => webView.current?.injectJavaScript(resourceAnswerScript(id, a.grant)));
+          ? Promise.resolve({ resources, grant: false })
+          : props.onResourceRequest({ origin: origin.replace(/\/$/, ''), resources });
+      void answer.then(
+        (a) => answerWebViewPermission(id, a.grant),
+        () => answerWebViewPermission(id, false),
+      );
+      return;
     }
+    const message = parsePageMessage(event.nativeEvent.data);
+    if (message?.type === 'console') props.onConsoleMessage(message.message);
   };
 
   return (
@@ -122,6 +125,7 @@ export function WebViewHost(props: WebViewHostProps) {
           settings.decideEveryNavigation ? onShouldStartLoadWithRequest : undefined
         }
         injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onMessage={onMessage}
         onScroll={(event) => setPageAtTop(event.nativeEvent.contentOffset.y <= 0)}
         onLoadStart={(event: WebViewNavigationEvent) => {

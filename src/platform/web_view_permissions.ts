@@ -1,0 +1,15 @@
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
+
+/** The answer method that the app's patch adds to the web view's native module (Android). */
+interface WebViewPermissionAnswers extends TurboModule {
+  answerPermissionRequest?(requestIdentifier: number, grant: boolean): void;
+}
+
+/**
+ * Gives the web view the user's answer to its camera/microphone question `id`.
+ * Without the native method (a build without the patch) nothing is answered,
+ * and the page's request stays unanswered: it never gets access.
+ */
+export function answerWebViewPermission(id: number, grant: boolean): void {
+  TurboModuleRegistry.get<WebViewPermissionAnswers>('RNCWebViewModule')?.answerPermissionRequest?.(id, grant);
+}
