@@ -91,6 +91,59 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
   await until(async () => path(page), '/home');
 });
 
+test("a link followed in a page of the app's own origin adds no entry; the buttons still step through the pages", async () => {
+  const { page } = app;
+  const origin = servicesOrigin();
+  const own = new URL(app.url).origin;
+  const html = (title: string, body = '') =>
+    `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+  // The article moves on to a page of the app's origin, whose link leads to a second one.
+  await page.route(`${origin}/wiki/paris`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: html('Moved', `<script>location.replace(${JSON.stringify(`${own}/probe/a.html`)})</script>`),
+    }),
+  );
+  await page.route(`${own}/probe/*.html`, (route) => {
+    const name = new URL(route.request().url()).pathname.endsWith('a.html') ? 'A' : 'B';
+    return route.fulfill({
+      contentType: 'text/html',
+      body: html(name, name === 'A' ? '<a id="next" href="b.html">next</a>' : ''),
+    });
+  });
+  try {
+    await page.goto(app.url);
+    await waitForHome(page);
+    await page.getByLabel('Search Wiki').click();
+    await visible(page, 'search-field').fill('paris');
+    await visible(page, 'search-field').press('Enter');
+    await visible(page, 'results-screen').waitFor();
+    await page.getByLabel('Paris', { exact: true }).first().click();
+    await visible(page, 'browser-screen').waitFor();
+    await shown(page, `${own}/probe/a.html`);
+    const inBrowser = await historyLength(page);
+
+    await page
+      .frame({ url: `${own}/probe/a.html` })!
+      .locator('#next')
+      .click();
+    await shown(page, `${own}/probe/b.html`);
+    expect(await historyLength(page)).toBe(inBrowser);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, `${own}/probe/a.html`);
+    await page.getByRole('button', { name: 'Forward' }).click();
+    await shown(page, `${own}/probe/b.html`);
+    expect(await historyLength(page)).toBe(inBrowser);
+
+    await page.evaluate(() => window.history.back());
+    await visible(page, 'results-screen').waitFor();
+    expect(await visible(page, 'browser-screen').count()).toBe(0);
+  } finally {
+    await page.unrouteAll();
+  }
+});
+
 test('the address field draws no focus ring', async () => {
   const { page } = app;
   await page.goto(app.url);
