@@ -1,7 +1,8 @@
 // The in-app browser and the tab's history in the web build: the loads the app
 // asks for (the first page, submitted addresses, reload) add no history entry,
 // so the tab's Back closes the browser, and after the browser is closed one
-// Back reaches the screen before it.
+// Back reaches the screen before it. Also: a failed load ends the progress
+// bar, and the address field draws no focus ring.
 import type { Page } from 'playwright-core';
 
 import { servicesOrigin, startApp, visible, waitForHome, type AppSession } from './harness';
@@ -139,6 +140,28 @@ test("a link followed in a page of the app's own origin adds no entry; the butto
     await page.evaluate(() => window.history.back());
     await visible(page, 'results-screen').waitFor();
     expect(await visible(page, 'browser-screen').count()).toBe(0);
+  } finally {
+    await page.unrouteAll();
+  }
+});
+
+test('a load that fails ends the progress bar', async () => {
+  const { page } = app;
+  const origin = servicesOrigin();
+  const failing = `${origin}/?s=unreachable`;
+  await page.route(failing, (route) => route.abort('connectionreset'));
+  try {
+    await page.goto(app.url);
+    await waitForHome(page);
+    await page.getByLabel('Search Wiki').click();
+    await visible(page, 'search-field').fill('paris');
+    await visible(page, 'search-field').press('Enter');
+    await visible(page, 'results-screen').waitFor();
+    await openResult(page);
+    await addressField(page).fill('unreachable');
+    await addressField(page).press('Enter');
+    await until(() => addressField(page).inputValue(), failing);
+    await visible(page, 'load-progress').waitFor({ state: 'hidden' });
   } finally {
     await page.unrouteAll();
   }
