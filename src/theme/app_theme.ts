@@ -69,4 +69,12 @@ export const AppTheme = Object.freeze({
   mutedTextColor: '#9E9E9E',
   /** Colour of thin divider lines in the dark theme. */
   dividerColor: '#FFFFFF1F',
+
+  // The in-app browser.
+  /** Track of the page-load progress bar: the blue at a quarter opacity. */
+  browserProgressTrackColor: '#56A0EA40',
+  /** The page area's background until a page draws its own (a web page's default white). */
+  browserPageBackgroundColor: '#FFFFFF',
+  /** Shadow of the browser's raised buttons (drawn outside them, so their fill stays transparent). */
+  browserButtonShadow: '0px 1px 3px #00000066, 0px 2px 2px #0000003D',
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,17 +24,19 @@ const ARTICLE_URL = 'https://wiki.example/wiki/Page%20one';
 const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
-/** The browser pushed over a results screen, as the app opens it. */
+/** The browser pushed over a results screen, as the app opens it (in development, under StrictMode). */
 async function openBrowser(url = ARTICLE) {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
-          <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
+            <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StrictMode>,
   );
   await act(async () => navigationRef.navigate('webview'));
   expect(screen.getByTestId('browser-screen')).toBeOnTheScreen();
@@ -106,6 +109,13 @@ describe('opening a page', () => {
       onOpenWindow: expect.any(Function),
       onShouldStartLoadWithRequest: expect.any(Function),
     });
+    // No underline under the address field; the buttons are raised with a shadow outside their clear fill.
+    expect(field().props.underlineColorAndroid).toBe('transparent');
+    for (const name of ['Back', 'Forward', 'Reload'])
+      expect(screen.getByRole('button', { name })).toHaveStyle({
+        backgroundColor: 'transparent',
+        boxShadow: AppTheme.browserButtonShadow,
+      });
   });
 
   test('an address that cannot be read opens a blank page', async () => {
@@ -114,24 +124,48 @@ describe('opening a page', () => {
     expect(webViewDouble.props!.source).toEqual({ uri: 'about:blank' });
   });
 
-  test('a failed load keeps the web view its own error page and leaves the field alone', async () => {
+  test('a failed load keeps the web view its own error page, ends the progress bar, leaves the field alone', async () => {
     await openBrowser();
     emit('onLoadStart', { url: ARTICLE_URL });
+    emit('onLoadProgress', { progress: 0.1 });
     const event = emit('onError', { url: ARTICLE_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(event.preventDefault).toHaveBeenCalled();
     expect(field().props.value).toBe(ARTICLE_URL);
+    expect(progress()).toBeUndefined();
+  });
+
+  test('a progress event redraws the progress bar, not the web view', async () => {
+    await openBrowser();
+    emit('onLoadStart', { url: ARTICLE_URL });
+    const renders = webViewDouble.renders;
+    for (const p of [0.2, 0.5, 0.8]) emit('onLoadProgress', { progress: p });
+    expect(progress()).toBe(80);
+    expect(webViewDouble.renders).toBe(renders);
+    // The refresh indicator lives with the web view: starting it does redraw the host.
+    act(() => refreshControl().onRefresh());
+    expect(webViewDouble.renders).toBeGreaterThan(renders);
   });
 });
 
 describe('address field', () => {
-  test('only the first tap selects the whole text', async () => {
+  test('only the first tap selects the whole text, even when the caret report lands with the focus', async () => {
     await openBrowser();
     emit('onLoadStart', { url: ARTICLE_URL });
-    fireEvent(field(), 'focus');
-    expect(field().props.selection).toEqual({ start: 0, end: ARTICLE_URL.length });
-    fireEvent(field(), 'selectionChange', {
-      nativeEvent: { selection: { start: 0, end: ARTICLE_URL.length } },
+    const all = { start: 0, end: ARTICLE_URL.length };
+    const reportSelection = (selection: { start: number; end: number }) =>
+      fireEvent(field(), 'selectionChange', { nativeEvent: { selection } });
+    // The tap's caret placement, reported in the same batch as the focus, does not undo select-all.
+    act(() => {
+      fireEvent(field(), 'focus');
+      reportSelection({ start: 12, end: 12 });
     });
+    expect(field().props.selection).toEqual(all);
+    reportSelection({ start: 5, end: 5 });
+    expect(field().props.selection).toEqual(all);
+    // Once the field reports it, the selection is the user's again.
+    reportSelection(all);
+    expect(field().props.selection).toBeUndefined();
+    reportSelection({ start: 3, end: 3 });
     expect(field().props.selection).toBeUndefined();
     fireEvent(field(), 'blur');
     fireEvent(field(), 'focus');
@@ -220,14 +254,27 @@ describe('pull to refresh', () => {
     expect(refreshControl().refreshing).toBe(false);
   });
 
-  test('is offered only while the page is scrolled to its top', async () => {
+  test('is offered only while the page and the touched element are at their top, again on each new page', async () => {
     await openBrowser();
     const scroll = (y: number) =>
       act(() => webViewDouble.props!.onScroll!({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
+    const pageReports = (atTop: boolean) =>
+      emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'pageScroll', atTop }) });
+    expect(webViewDouble.props!.injectedJavaScript).toContain('pageScroll');
     expect(refreshControl()).toMatchObject({ enabled: true, colors: [AppTheme.blueColor] });
     scroll(300);
     expect(refreshControl().enabled).toBe(false);
     scroll(0);
+    expect(refreshControl().enabled).toBe(true);
+    // A page that scrolls an inner element: the document stays at 0, the page's own report decides.
+    pageReports(false);
+    expect(refreshControl().enabled).toBe(false);
+    pageReports(true);
+    expect(refreshControl().enabled).toBe(true);
+    // A new page starts at its top, whatever the last one said.
+    pageReports(false);
+    scroll(120);
+    emit('onLoadStart', { url: 'https://wiki.example/wiki/Next' });
     expect(refreshControl().enabled).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import { useReducer, useState } from 'react';
-import { Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useReducer, useRef, useState } from 'react';
+import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { appLauncher } from '../../platform/link_opener';
@@ -8,6 +8,7 @@ import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
 import { addressInputRule } from './address_rules';
 import { BrowserOverflowMenu } from './browser_overflow_menu';
+import { browseReducer, initialBrowseState, type BrowseAction } from './browse_state';
 import { parseUriReference } from './lenient_uri';
 import { linkHandOff } from './link_hand_off';
 import { WebViewHost } from './web_view_host';
@@ -17,29 +18,6 @@ import type {
   WebViewController,
   WebViewSettings,
 } from './web_view_host_types';
-
-/** The address field's text and a selection to apply to it once. */
-class TextFieldController {
-  text = '';
-  selection: { start: number; end: number } | undefined;
-}
-
-class PullToRefreshController {
-  refreshing = false;
-
-  constructor(
-    readonly enabled: boolean,
-    readonly color: string,
-    readonly onRefresh: () => void,
-    private readonly redraw: () => void,
-  ) {}
-
-  endRefreshing(): void {
-    if (!this.refreshing) return;
-    this.refreshing = false;
-    this.redraw();
-  }
-}
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -51,104 +29,60 @@ function firstRequest(url: string): string {
   }
 }
 
-/** The browser screen's state; every change is followed by a redraw. */
-class _InAppWebViewBrowseState {
-  /** Keeps the web view the same view across redraws. */
-  readonly webViewKey = 'web-view';
-  webViewController: WebViewController | null = null;
-  readonly settings: WebViewSettings = {
-    javaScriptEnabled: true,
-    decideEveryNavigation: true,
-    mediaPlaybackRequiresUserGesture: false,
-    allowsInlineMediaPlayback: true,
-    supportMultipleWindows: false,
-    cacheEnabled: true,
-  };
-  readonly pullToRefreshController: PullToRefreshController;
-  url = '';
-  progress = 0.0;
-  readonly urlController = new TextFieldController();
-  firstTapMark = 0;
+/** Keeps the web view the same view across redraws. */
+const WEB_VIEW_KEY = 'web-view';
 
-  constructor(
-    readonly firstUrl: string,
-    private readonly redraw: () => void,
-  ) {
-    this.pullToRefreshController = new PullToRefreshController(
-      true,
-      AppTheme.blueColor,
-      () => {
-        if (this.webViewController === null) return;
-        this.pullToRefreshController.refreshing = true;
-        this.webViewController.reload();
-        this.redraw();
-      },
-      redraw,
+const SETTINGS: WebViewSettings = Object.freeze({
+  javaScriptEnabled: true,
+  decideEveryNavigation: true,
+  mediaPlaybackRequiresUserGesture: false,
+  allowsInlineMediaPlayback: true,
+  supportMultipleWindows: false,
+  cacheEnabled: true,
+});
+
+/** Asks the user about a page's camera/microphone request; dismissing the question denies it. */
+function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
+  return new Promise<ResourceAnswer>((resolve) => {
+    const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
+    Alert.alert(
+      'Allow access?',
+      `${request.origin} wants to use your ${request.resources.join(' and ')}.`,
+      [
+        { text: 'Deny', style: 'cancel', onPress: () => answer(false) },
+        { text: 'Allow', onPress: () => answer(true) },
+      ],
+      { cancelable: true, onDismiss: () => answer(false) },
     );
-  }
+  });
+}
 
-  private showAddress(url: string): void {
-    this.url = url;
-    this.urlController.text = this.url;
-    this.redraw();
-  }
-
-  // Web view events.
-  readonly onCreated = (controller: WebViewController) => {
-    this.webViewController = controller;
-  };
-  readonly onLoadStart = (url: string) => this.showAddress(url);
-  readonly onLoadStop = (url: string) => {
-    this.pullToRefreshController.endRefreshing();
-    this.showAddress(url);
-  };
-  readonly onLoadError = () => this.pullToRefreshController.endRefreshing();
-  readonly onProgress = (percent: number) => {
-    if (percent === 100) this.pullToRefreshController.endRefreshing();
-    this.progress = percent / 100;
-    this.showAddress(this.url);
-  };
-  readonly onConsoleMessage = (message: string) => console.log(message);
-  readonly onNavigation = (url: string) =>
-    linkHandOff(url, appLauncher, (fallback) => this.webViewController?.loadUrl(fallback));
-  readonly onResourceRequest = (request: ResourceRequest) =>
-    new Promise<ResourceAnswer>((resolve) => {
-      const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
-      Alert.alert(
-        'Allow access?',
-        `${request.origin} wants to use your ${request.resources.join(' and ')}.`,
-        [
-          { text: 'Deny', style: 'cancel', onPress: () => answer(false) },
-          { text: 'Allow', onPress: () => answer(true) },
-        ],
-        { cancelable: true, onDismiss: () => answer(false) },
-      );
-    });
-
-  // The address field.
-  readonly onChangeText = (text: string) => {
-    this.urlController.text = text;
-    this.redraw();
-  };
-  /** First-tap rule: only the first tap in the screen's life selects the whole text. */
-  readonly onAddressTap = () => {
-    if (this.firstTapMark === 0)
-      this.urlController.selection = { start: 0, end: this.urlController.text.length };
-    this.firstTapMark = 1;
-    this.redraw();
-  };
-  readonly onSelectionChange = () => {
-    // The field has applied the selection; from now on the user moves it.
-    if (this.urlController.selection === undefined) return;
-    this.urlController.selection = undefined;
-    this.redraw();
-  };
-  readonly onSubmit = () => {
-    const controller = this.webViewController;
-    if (controller === null) return;
-    const address = addressInputRule(this.urlController.text);
-    if (address !== null) controller.loadUrl(address);
-  };
+/** The web view's events, as the screen handles them: stable for the screen's life. */
+function useWebViewEvents(
+  dispatch: (action: BrowseAction) => void,
+  controllerRef: { current: WebViewController | null },
+) {
+  return useMemo(
+    () => ({
+      onCreated: (created: WebViewController) => {
+        controllerRef.current = created;
+      },
+      onLoadStart: (url: string) => dispatch({ type: 'loadStarted', url }),
+      onLoadStop: (url: string) => dispatch({ type: 'loadStopped', url }),
+      onLoadError: () => dispatch({ type: 'loadFailed' }),
+      onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
+      onConsoleMessage: (message: string) => console.log(message),
+      onNavigation: (url: string) =>
+        linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
+      onResourceRequest: askForResources,
+      onRefresh: () => {
+        if (controllerRef.current === null) return;
+        dispatch({ type: 'refreshStarted' });
+        controllerRef.current.reload();
+      },
+    }),
+    [dispatch, controllerRef],
+  );
 }
 
 function NavButton(props: {
@@ -171,11 +105,23 @@ function NavButton(props: {
 /** A small web browser inside the app, opened on `url`. */
 export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useNavigation();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _InAppWebViewBrowseState(props.url, redraw));
-  const [firstRequestUrl] = useState(() => firstRequest(state.firstUrl));
-  const { pullToRefreshController: refresh } = state;
+  const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
+  const [firstRequestUrl] = useState(() => firstRequest(props.url));
   const [showMessage, messageBar] = useMessageBar();
+  const webViewController = useRef<WebViewController | null>(null);
+  const events = useWebViewEvents(dispatch, webViewController);
+  const { refreshing } = state;
+  const pullToRefresh = useMemo(
+    () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
+    [refreshing, events],
+  );
+
+  const onSubmit = () => {
+    const controller = webViewController.current;
+    if (controller === null) return;
+    const address = addressInputRule(state.fieldText);
+    if (address !== null) controller.loadUrl(address);
+  };
 
   return (
     <ScreenFrame color={AppTheme.searchScreenBGColor} testID="browser-screen">
@@ -197,62 +143,65 @@ export function InAppWebViewBrowse(props: { url: string }) {
           testID="address-field"
           accessibilityLabel="Address"
           style={styles.addressField}
-          value={state.urlController.text}
-          selection={state.urlController.selection}
-          onChangeText={state.onChangeText}
-          onFocus={state.onAddressTap}
-          onSelectionChange={state.onSelectionChange}
-          onSubmitEditing={state.onSubmit}
+          value={state.fieldText}
+          selection={state.pendingSelection}
+          onChangeText={(text) => dispatch({ type: 'textChanged', text })}
+          onFocus={() => dispatch({ type: 'addressTapped' })}
+          onBlur={() => dispatch({ type: 'addressBlurred' })}
+          onSelectionChange={(event) =>
+            dispatch({ type: 'selectionChanged', selection: event.nativeEvent.selection })
+          }
+          onSubmitEditing={onSubmit}
           keyboardType="url"
           returnKeyType="go"
           autoCapitalize="none"
           autoCorrect={false}
           numberOfLines={1}
           selectionColor={AppTheme.blueColor}
+          underlineColorAndroid="transparent"
         />
       </View>
       <View style={styles.webArea}>
         <WebViewHost
-          key={state.webViewKey}
+          key={WEB_VIEW_KEY}
           initialUrl={firstRequestUrl}
-          settings={state.settings}
-          pullToRefresh={{
-            enabled: refresh.enabled,
-            color: refresh.color,
-            refreshing: refresh.refreshing,
-            onRefresh: refresh.onRefresh,
-          }}
-          onCreated={state.onCreated}
-          onLoadStart={state.onLoadStart}
-          onLoadStop={state.onLoadStop}
-          onLoadError={state.onLoadError}
-          onProgress={state.onProgress}
-          onConsoleMessage={state.onConsoleMessage}
-          onNavigation={state.onNavigation}
-          onResourceRequest={state.onResourceRequest}
+          settings={SETTINGS}
+          pullToRefresh={pullToRefresh}
+          onCreated={events.onCreated}
+          onLoadStart={events.onLoadStart}
+          onLoadStop={events.onLoadStop}
+          onLoadError={events.onLoadError}
+          onProgress={events.onProgress}
+          onConsoleMessage={events.onConsoleMessage}
+          onNavigation={events.onNavigation}
+          onResourceRequest={events.onResourceRequest}
         />
-        {state.progress < 1.0 && (
-          <View
-            testID="load-progress"
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
-            style={styles.progressTrack}
-          >
-            <View style={[styles.progressBar, { width: `${state.progress * 100}%` }]} />
-          </View>
-        )}
+        {state.progress < 1.0 && <ProgressBar progress={state.progress} />}
       </View>
       <View style={styles.buttonRow}>
-        <NavButton icon="arrow-back" label="Back" onPress={() => state.webViewController?.goBack()} />
+        <NavButton icon="arrow-back" label="Back" onPress={() => webViewController.current?.goBack()} />
         <NavButton
           icon="arrow-forward"
           label="Forward"
-          onPress={() => state.webViewController?.goForward()}
+          onPress={() => webViewController.current?.goForward()}
         />
-        <NavButton icon="refresh" label="Reload" onPress={() => state.webViewController?.reload()} />
+        <NavButton icon="refresh" label="Reload" onPress={() => webViewController.current?.reload()} />
       </View>
       {messageBar}
     </ScreenFrame>
+  );
+}
+
+function ProgressBar(props: { progress: number }) {
+  return (
+    <View
+      testID="load-progress"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(props.progress * 100) }}
+      style={styles.progressTrack}
+    >
+      <View style={[styles.progressBar, { width: `${props.progress * 100}%` }]} />
+    </View>
   );
 }
 
@@ -271,6 +220,9 @@ const styles = StyleSheet.create({
     height: 48,
     color: AppTheme.defaultTextColor,
     fontSize: 16,
+    // No border, also not the browser's focus ring in the web build (a zero width alone keeps its style).
+    outlineWidth: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   webArea: { flex: 1 },
   progressTrack: {
@@ -279,7 +231,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 4,
-    backgroundColor: '#56A0EA40',
+    backgroundColor: AppTheme.browserProgressTrackColor,
   },
   progressBar: { height: 4, backgroundColor: AppTheme.blueColor },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6, gap: 8 },
@@ -290,7 +242,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
     backgroundColor: 'transparent',
-    elevation: 2,
+    // Raised: a shadow outside the button. Android draws no elevation shadow for a view without a fill.
+    boxShadow: AppTheme.browserButtonShadow,
   },
   pressed: { opacity: 0.6 },
 });

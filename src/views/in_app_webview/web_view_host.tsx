@@ -3,9 +3,10 @@
  * interface: its events become the screen's events, and its ref becomes the
  * screen's controller. Also where the component's limits are worked around:
  * navigation answers that must be synchronous, no load-URL method, no
- * pull-to-refresh on Android, and no window of its own for new windows.
+ * pull-to-refresh on Android, no window of its own for new windows, and a
+ * loading overlay that would hide the page on every reload.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -19,17 +20,36 @@ import type {
 import { answerWebViewPermission } from '../../platform/web_view_permissions';
 import type { LinkDecision } from './address_rules';
 import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from './page_bridge';
+import { PAGE_SCROLL_SCRIPT, parsePageScroll } from './page_scroll';
 import type { WebViewController, WebViewHostProps } from './web_view_host_types';
 
-export function WebViewHost(props: WebViewHostProps) {
-  const { settings, pullToRefresh, onCreated } = props;
+/**
+ * What the component draws while its view state is "loading": nothing. Its
+ * `reload()` enters that state whatever `startInLoadingState` says, and the
+ * default view there is an opaque overlay; the page must stay visible under
+ * the screen's progress bar instead.
+ */
+const renderNoLoadingView = () => <></>;
+
+/** Whether a pull on the page may refresh it: only while the page itself is scrolled to its top. */
+interface PageAtTop {
+  /** The document, as the web view's scroll events report it. */
+  document: boolean;
+  /** The document and the touched element's ancestors, as the page's own script reports them. */
+  touched: boolean;
+}
+const AT_TOP: PageAtTop = { document: true, touched: true };
+
+// Memoised: the screen redraws on every progress event, the page's host only when its props change.
+export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
+  const { settings, pullToRefresh } = props;
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
   const sourceUrl = useRef(props.initialUrl);
   const pageUrl = useRef('');
   // Addresses that the navigation decision let through after answering "no" at first.
   const allowedOnce = useRef(new Set<string>());
-  const [pageAtTop, setPageAtTop] = useState(true);
+  const [pageAtTop, setPageAtTop] = useState(AT_TOP);
 
   const [controller] = useState<WebViewController>(() => ({
     loadUrl: (url) => {
@@ -48,9 +68,10 @@ export function WebViewHost(props: WebViewHostProps) {
     goForward: () => webView.current?.goForward(),
   }));
 
+  const onCreated = useEffectEvent(props.onCreated);
   useEffect(() => {
     onCreated(controller);
-  }, [controller, onCreated]);
+  }, [controller]);
 
   // Android wants the answer at once; the decision may have to wait for the
   // platform. So an undecided navigation is cancelled first, and loaded again
@@ -77,6 +98,11 @@ export function WebViewHost(props: WebViewHostProps) {
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    const touchedAtTop = parsePageScroll(event.nativeEvent.data);
+    if (touchedAtTop !== null) {
+      setPageAtTop((now) => (now.touched === touchedAtTop ? now : { ...now, touched: touchedAtTop }));
+      return;
+    }
     // The web view's own camera/microphone question (every page and frame): only a granted answer lets it on.
     const question = parsePermissionQuestion(event.nativeEvent);
     if (question !== null) {
@@ -102,7 +128,7 @@ export function WebViewHost(props: WebViewHostProps) {
       contentContainerStyle={styles.fill}
       refreshControl={
         <RefreshControl
-          enabled={pullToRefresh.enabled && pageAtTop}
+          enabled={pullToRefresh.enabled && pageAtTop.document && pageAtTop.touched}
           refreshing={pullToRefresh.refreshing}
           onRefresh={pullToRefresh.onRefresh}
           colors={[pullToRefresh.color]}
@@ -126,9 +152,16 @@ export function WebViewHost(props: WebViewHostProps) {
         }
         injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+        injectedJavaScript={PAGE_SCROLL_SCRIPT}
         onMessage={onMessage}
-        onScroll={(event) => setPageAtTop(event.nativeEvent.contentOffset.y <= 0)}
+        renderLoading={renderNoLoadingView}
+        onScroll={(event) => {
+          const atTop = event.nativeEvent.contentOffset.y <= 0;
+          setPageAtTop((now) => (now.document === atTop ? now : { ...now, document: atTop }));
+        }}
         onLoadStart={(event: WebViewNavigationEvent) => {
+          // A new page (or history entry) starts at its top until it says otherwise.
+          setPageAtTop(AT_TOP);
           pageUrl.current = event.nativeEvent.url;
           allowedOnce.current.clear();
           props.onLoadStart(event.nativeEvent.url);
@@ -149,7 +182,7 @@ export function WebViewHost(props: WebViewHostProps) {
       />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

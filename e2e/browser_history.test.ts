@@ -1,0 +1,185 @@
+// The in-app browser and the tab's history in the web build: the loads the app
+// asks for (the first page, submitted addresses, reload) add no history entry,
+// so the tab's Back closes the browser, and after the browser is closed one
+// Back reaches the screen before it. Also: a failed load ends the progress
+// bar, and the address field draws no focus ring.
+import type { Page } from 'playwright-core';
+
+import { servicesOrigin, startApp, visible, waitForHome, type AppSession } from './harness';
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Waits until `read` gives `expected`, and fails with the last value read otherwise. */
+async function until<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  while (last !== expected && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+const addressField = (page: Page) => visible(page, 'address-field');
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the browser shows `url` in a frame that has finished loading. */
+async function shown(page: Page, url: string): Promise<void> {
+  await until(() => addressField(page).inputValue(), url);
+  await until(async () => page.frame({ url }) !== null, true);
+  await visible(page, 'load-progress').waitFor({ state: 'hidden' });
+}
+
+async function submit(page: Page, text: string, url: string): Promise<void> {
+  await addressField(page).fill(text);
+  await addressField(page).press('Enter');
+  await shown(page, url);
+}
+
+async function openResult(page: Page): Promise<void> {
+  await page.getByLabel('Paris', { exact: true }).first().click();
+  await visible(page, 'browser-screen').waitFor();
+  await shown(page, `${servicesOrigin()}/wiki/paris`);
+}
+
+test("the browser's loads add no history entry: the tab's Back closes it, and one more reaches home", async () => {
+  const { page } = app;
+  const origin = servicesOrigin();
+  await page.goto(app.url);
+  await waitForHome(page);
+  await page.getByLabel('Search Wiki').click();
+  await visible(page, 'search-field').fill('paris');
+  await visible(page, 'search-field').press('Enter');
+  await visible(page, 'results-screen').waitFor();
+  const onResults = await historyLength(page);
+
+  await openResult(page);
+  expect(path(page)).toBe('/webview');
+  const inBrowser = await historyLength(page);
+  expect(inBrowser).toBe(onResults + 1);
+
+  await submit(page, 'how to cook', `${origin}/?s=how%20to%20cook`);
+  await submit(page, 'cats', `${origin}/?s=cats`);
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await shown(page, `${origin}/?s=cats`);
+  expect(await historyLength(page)).toBe(inBrowser);
+
+  // The tab's Back closes the browser at once, whatever it loaded.
+  await page.evaluate(() => window.history.back());
+  await visible(page, 'results-screen').waitFor();
+  expect(await visible(page, 'browser-screen').count()).toBe(0);
+  await until(async () => path(page), '/wikiResults');
+
+  // Opened again and closed with the title bar's arrow: no entry of the browser is left behind.
+  await openResult(page);
+  await submit(page, 'how to cook', `${origin}/?s=how%20to%20cook`);
+  await page.getByRole('button', { name: 'Close the browser' }).click();
+  await visible(page, 'results-screen').waitFor();
+  await until(async () => path(page), '/wikiResults');
+  expect(await visible(page, 'browser-screen').count()).toBe(0);
+
+  await page.evaluate(() => window.history.back());
+  await visible(page, 'home-screen').waitFor();
+  await until(async () => path(page), '/home');
+});
+
+test("a link followed in a page of the app's own origin adds no entry; the buttons still step through the pages", async () => {
+  const { page } = app;
+  const origin = servicesOrigin();
+  const own = new URL(app.url).origin;
+  const html = (title: string, body = '') =>
+    `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+  // The article moves on to a page of the app's origin, whose link leads to a second one.
+  await page.route(`${origin}/wiki/paris`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: html('Moved', `<script>location.replace(${JSON.stringify(`${own}/probe/a.html`)})</script>`),
+    }),
+  );
+  await page.route(`${own}/probe/*.html`, (route) => {
+    const name = new URL(route.request().url()).pathname.endsWith('a.html') ? 'A' : 'B';
+    return route.fulfill({
+      contentType: 'text/html',
+      body: html(name, name === 'A' ? '<a id="next" href="b.html">next</a>' : ''),
+    });
+  });
+  try {
+    await page.goto(app.url);
+    await waitForHome(page);
+    await page.getByLabel('Search Wiki').click();
+    await visible(page, 'search-field').fill('paris');
+    await visible(page, 'search-field').press('Enter');
+    await visible(page, 'results-screen').waitFor();
+    await page.getByLabel('Paris', { exact: true }).first().click();
+    await visible(page, 'browser-screen').waitFor();
+    await shown(page, `${own}/probe/a.html`);
+    const inBrowser = await historyLength(page);
+
+    await page
+      .frame({ url: `${own}/probe/a.html` })!
+      .locator('#next')
+      .click();
+    await shown(page, `${own}/probe/b.html`);
+    expect(await historyLength(page)).toBe(inBrowser);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, `${own}/probe/a.html`);
+    await page.getByRole('button', { name: 'Forward' }).click();
+    await shown(page, `${own}/probe/b.html`);
+    expect(await historyLength(page)).toBe(inBrowser);
+
+    await page.evaluate(() => window.history.back());
+    await visible(page, 'results-screen').waitFor();
+    expect(await visible(page, 'browser-screen').count()).toBe(0);
+  } finally {
+    await page.unrouteAll();
+  }
+});
+
+test('a load that fails ends the progress bar', async () => {
+  const { page } = app;
+  const origin = servicesOrigin();
+  const failing = `${origin}/?s=unreachable`;
+  await page.route(failing, (route) => route.abort('connectionreset'));
+  try {
+    await page.goto(app.url);
+    await waitForHome(page);
+    await page.getByLabel('Search Wiki').click();
+    await visible(page, 'search-field').fill('paris');
+    await visible(page, 'search-field').press('Enter');
+    await visible(page, 'results-screen').waitFor();
+    await openResult(page);
+    await addressField(page).fill('unreachable');
+    await addressField(page).press('Enter');
+    await until(() => addressField(page).inputValue(), failing);
+    await visible(page, 'load-progress').waitFor({ state: 'hidden' });
+  } finally {
+    await page.unrouteAll();
+  }
+});
+
+test('the address field draws no focus ring', async () => {
+  const { page } = app;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await page.getByLabel('Search Wiki').click();
+  await visible(page, 'search-field').fill('paris');
+  await visible(page, 'search-field').press('Enter');
+  await visible(page, 'results-screen').waitFor();
+  await openResult(page);
+  await addressField(page).focus();
+  const outline = await addressField(page).evaluate((input) => {
+    const style = getComputedStyle(input);
+    return [style.outlineStyle, style.outlineWidth];
+  });
+  expect(outline).toEqual(['none', '0px']);
+});
