@@ -100,11 +100,13 @@ describe('percent-encoding', () => {
     }
   });
 
-  test('an already encoded text is returned as it is, and a long mixed one is encoded whole', () => {
+  test('an already encoded text is returned as it is, and long mixed ones are encoded whole', () => {
     const encoded = 'a%20b%C3%A9%2f'.repeat(5000);
     expect(percentEncode(encoded, 'query')).toBe(encoded);
-    const mixed = 'a b%41%é\ud800#'.repeat(5000);
-    expect(percentEncode(mixed, 'query')).toBe(referenceEncode(mixed, 'query'));
+    for (const unit of ['a b%41%é\ud800#', 'x %E6%bc%A2%%41%4 \udc00:']) {
+      const mixed = unit.repeat(5000);
+      expect(percentEncode(mixed, 'firstSegment')).toBe(referenceEncode(mixed, 'firstSegment'));
+    }
   });
 
   // Not every engine has String.prototype.toWellFormed; without it the text is mended by hand.

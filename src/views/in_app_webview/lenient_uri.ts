@@ -158,6 +158,9 @@ const ENCODINGS = Object.fromEntries(
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
 /** A "%" of the text that began a valid escape, as encodeURI wrote it. */
 const ENCODED_ESCAPE = /%25(?=[0-9A-Fa-f]{2})/g;
+/** Escapes side by side, as an encoded non-ASCII letter always stands. */
+const ADJACENT_ESCAPES = /(?:%[0-9A-Fa-f]{2}){2}/;
+const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
 // Pairs are matched first so that only a lone surrogate is left for the second
 // branch. (No "u" flag: some compilers rewrite such a class into a pattern that
 // also takes the character before a lone low surrogate.)
@@ -167,6 +170,15 @@ const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 function wellFormed(text: string): string {
   if (typeof text.toWellFormed === 'function') return text.toWellFormed();
   return text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\ufffd'));
+}
+
+/** encodeURI, with each lone surrogate taken as U+FFFD. */
+function encodeUri(text: string): string {
+  try {
+    return encodeURI(text);
+  } catch {
+    return encodeURI(wellFormed(text));
+  }
 }
 
 /**
@@ -181,12 +193,18 @@ export function percentEncode(text: string, part: UriPart): string {
   // A text with escapes is often already encoded; it then stands as it is.
   if (hasPercent && !needsEncoding.test(text)) return text;
   let encoded: string;
-  try {
-    encoded = encodeURI(text);
-  } catch {
-    encoded = encodeURI(wellFormed(text));
+  if (!hasPercent || !ESCAPE.test(text)) {
+    encoded = encodeUri(text);
+  } else if (ADJACENT_ESCAPES.test(text)) {
+    // Encoded words (a non-ASCII letter is always two or more escapes): the runs of
+    // escapes stand as they are, and only the texts between them are encoded.
+    const pieces = text.split(ESCAPE_RUNS);
+    for (let i = 0; i < pieces.length; i += 2) pieces[i] = encodeUri(pieces[i]);
+    encoded = pieces.join('');
+  } else {
+    // Escapes here and there: encode the whole and put back the "%" of each escape.
+    encoded = encodeUri(text).replace(ENCODED_ESCAPE, '%');
   }
-  if (hasPercent && ESCAPE.test(text)) encoded = encoded.replace(ENCODED_ESCAPE, '%');
   for (const [character, escape] of encodedAfterwards) {
     if (text.indexOf(character) >= 0) encoded = encoded.split(character).join(escape);
   }
