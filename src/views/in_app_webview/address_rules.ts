@@ -5,7 +5,7 @@
  */
 import { siteSearchPrefix } from '../../config';
 import type { LinkOpener } from '../../platform/link_opener';
-import { DECIDED, OTHER_CLASS_ENDS, OUTCOME, START, STATE_COUNT, TRANSITIONS } from './address_tables';
+import { ADDRESS_TABLES } from './address_tables';
 import { parseUriReference, type ParsedUri } from './lenient_uri';
 
 export { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from './address_patterns';
@@ -27,35 +27,58 @@ export const IN_VIEW_SCHEMES: readonly string[] = [
 // never read more than once, whatever its shape. The nested run "(…+)+" would
 // take a backtracking matcher exponential time on a long run without a full stop.
 
-/** Columns of the transition table: one per ASCII code, then one per class of other code units. */
-const WIDTH = 128 + OTHER_CLASS_ENDS.length;
-const DECIDED_LIMIT = DECIDED * WIDTH;
+const {
+  digitBase,
+  stateCount,
+  decided,
+  start,
+  outcomes,
+  asciiClasses,
+  otherRangeEnds,
+  otherClasses,
+  nextStates,
+} = ADDRESS_TABLES;
 
-/** The transitions as one table indexed by state offset (state × WIDTH) plus column, holding state offsets. */
-const NEXT = (() => {
-  const next = new Uint16Array(STATE_COUNT * WIDTH);
-  TRANSITIONS.forEach((triples, state) => {
-    for (let t = 0; t < triples.length; t += 3) {
-      next.fill(triples[t + 2] * WIDTH, state * WIDTH + triples[t], state * WIDTH + triples[t + 1] + 1);
+/** Columns of the transition table: one per ASCII code, then one per range of other code units. */
+const WIDTH = 128 + otherRangeEnds.length;
+const DECIDED_LIMIT = decided * WIDTH;
+
+const digit = (digits: string, i: number) => digits.charCodeAt(i) - digitBase;
+
+/**
+ * The transitions as one table indexed by a state's offset (state × WIDTH) plus
+ * the column of a character, holding the next state's offset. Built on first use.
+ */
+let next: Uint16Array | undefined;
+function transitionTable(): Uint16Array {
+  if (next === undefined) {
+    next = new Uint16Array(stateCount * WIDTH);
+    for (let state = decided; state < stateCount; state++) {
+      const row = nextStates[state];
+      for (let column = 0; column < WIDTH; column++) {
+        const cls = column < 128 ? digit(asciiClasses, column) : digit(otherClasses, column - 128);
+        next[state * WIDTH + column] = digit(row, cls) * WIDTH;
+      }
     }
-  });
+  }
   return next;
-})();
+}
 
 function otherColumn(code: number): number {
   let i = 0;
-  while (code > OTHER_CLASS_ENDS[i]) i++;
+  while (code > otherRangeEnds[i]) i++;
   return 128 + i;
 }
 
 /** Whether each address pattern finds a match at the start of `text` (letter case aside). */
 export function matchAddressPatterns(text: string): { full: boolean; bare: boolean } {
-  let state = START * WIDTH;
+  const table = transitionTable();
+  let state = start * WIDTH;
   for (let i = 0, n = text.length; i < n && state >= DECIDED_LIMIT; i++) {
     const code = text.charCodeAt(i);
-    state = NEXT[state + (code < 128 ? code : otherColumn(code))];
+    state = table[state + (code < 128 ? code : otherColumn(code))];
   }
-  const outcome = OUTCOME[state / WIDTH];
+  const outcome = digit(outcomes, state / WIDTH);
   return { full: (outcome & 1) !== 0, bare: (outcome & 2) !== 0 };
 }
 
