@@ -1,15 +1,33 @@
-// Time of the browser's address input rule on the worst text shapes, per character:
-// flat figures across sizes mean linear time. Also the time of a 60-letter text
-// against one frame (16 ms), and the patterns as written on a backtracking engine.
+// Time of the browser's address input rule per character, on the text shapes that
+// cost the most: long runs the matcher must read to the end, and texts that are
+// mostly percent-encoded. Flat figures across sizes mean linear time. Beside it,
+// the lenient URI parse alone against the engine's own `encodeURI` (the floor for
+// anything that must percent-encode), the time of a 60-letter text against one
+// frame (16 ms), and the bare pattern as written on a backtracking engine.
+// Run it under `node --jitless` too: that is the stand-in for a phone's interpreter.
 import { BARE_ADDRESS_PATTERN, addressInputRule } from '../src/views/in_app_webview/address_rules';
+import { parseUriReference } from '../src/views/in_app_webview/lenient_uri';
 
 const FRAME_MS = 16;
 
+function repeatTo(unit: string, n: number): string {
+  return unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
+}
+
 const shapes: Record<string, (n: number) => string> = {
-  'run without a full stop': (n) => 'a'.repeat(n),
-  'runs of ".ab"': (n) => '.ab'.repeat(Math.ceil(n / 3)).slice(0, n),
-  'scheme, then a run': (n) => `http://${'a'.repeat(n - 7)}`,
-  'words and spaces': (n) => 'ab '.repeat(Math.ceil(n / 3)).slice(0, n),
+  'run of letters': (n) => 'a'.repeat(n),
+  'runs of ".ab"': (n) => repeatTo('.ab', n),
+  'scheme, then letters': (n) => `http://${'a'.repeat(n - 7)}`,
+  '"www.", then letters': (n) => `www.${'a'.repeat(n - 4)}`,
+  'address, long path': (n) => `example.com/${repeatTo('ab/', n - 12)}`,
+  'words and spaces': (n) => repeatTo('ab ', n),
+  '"%" repeated': (n) => '%'.repeat(n),
+  '"%41" repeated': (n) => repeatTo('%41', n),
+  '"%41 " repeated': (n) => repeatTo('%41 ', n),
+  '"é" repeated': (n) => 'é'.repeat(n),
+  'CJK text': (n) => repeatTo('漢字検索', n),
+  'emoji (pairs)': (n) => repeatTo('\u{1f600}', n),
+  'lone surrogates': (n) => '\ud800'.repeat(n),
 };
 
 function quietly<T>(run: () => T): T {
@@ -22,41 +40,60 @@ function quietly<T>(run: () => T): T {
   }
 }
 
-/** Milliseconds per call: the best of five rounds of calls adding up to about two million characters. */
-function timePerCall(text: string, run: (text: string) => unknown = addressInputRule): number {
-  const calls = Math.max(1, Math.round(2e6 / text.length));
+/**
+ * Milliseconds per call: the best of three rounds, each of at least 50 ms and
+ * 200,000 characters, so that short texts are not lost in the timer's grain.
+ */
+function timePerCall(text: string, run: (text: string) => unknown): number {
   return quietly(() => {
     let best = Infinity;
-    for (let round = 0; round < 5; round++) {
+    let calls = Math.max(1, Math.round(2e5 / text.length));
+    for (let round = 0; round < 3; round++) {
+      let done = 0;
       const start = process.hrtime.bigint();
-      for (let i = 0; i < calls; i++) run(text);
-      best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6 / calls);
+      let elapsed = 0;
+      while (done < calls || elapsed < 50) {
+        run(text);
+        done++;
+        elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+      }
+      best = Math.min(best, elapsed / done);
+      calls = done;
     }
     return best;
   });
 }
 
-const sizes = [10, 1e3, 1e5, 1e6];
-console.log(`address input rule, ns per character at ${sizes.join(' / ')} characters`);
+function nsPerChar(text: string, run: (text: string) => unknown): number {
+  return (timePerCall(text, run) * 1e6) / text.length;
+}
+
+const cell = (t: number) => (t >= 100 ? t.toFixed(0) : t.toFixed(1)).padStart(8);
+const sizes = [1e3, 1e5, 1e6];
+const engine = process.execArgv.includes('--jitless') ? 'node --jitless' : 'node (V8 with JIT)';
+
+console.log(`${engine}: address input rule, ns per character at ${sizes.join(' / ')} characters`);
 for (const [name, make] of Object.entries(shapes)) {
-  const perChar = sizes.map((n) => (timePerCall(make(n)) * 1e6) / n);
-  const ratio = perChar[3] / perChar[1];
+  const perChar = sizes.map((n) => nsPerChar(make(n), (text) => addressInputRule(text)));
+  console.log(`  ${name.padEnd(22)} ${perChar.map(cell).join(' ')}`);
+}
+
+// encodeURI refuses lone surrogates; its floor is taken on the well-formed text.
+const wellFormed = (text: string) => text.replace(/[\ud800-\udfff]/gu, '\ufffd');
+console.log(`\n${engine}: lenient URI parse and text form vs encodeURI, ns per character at 10^5 characters`);
+console.log(`  ${''.padEnd(22)} ${'parse'.padStart(8)} ${'encodeURI'.padStart(10)} ${'ratio'.padStart(7)}`);
+for (const [name, make] of Object.entries(shapes)) {
+  const text = make(1e5);
+  const parse = nsPerChar(text, (t) => parseUriReference(t).toString());
+  const floor = nsPerChar(wellFormed(text), encodeURI);
   console.log(
-    `  ${name.padEnd(24)} ${perChar.map((t) => t.toFixed(1).padStart(8)).join(' ')}` +
-      `   10^6 vs 10^3: ${ratio.toFixed(2)}x`,
+    `  ${name.padEnd(22)} ${cell(parse)} ${cell(floor).padStart(10)} ${(parse / floor).toFixed(2).padStart(6)}x`,
   );
 }
 
-// Reference: the engine's built-in encoder on the encoding-heavy shape.
-const reference = sizes.map((n) => (timePerCall(shapes['words and spaces'](n), encodeURI) * 1e6) / n);
+const sixty = timePerCall('a'.repeat(60), (text) => addressInputRule(text));
 console.log(
-  `  ${'built-in encodeURI, same'.padEnd(24)} ${reference.map((t) => t.toFixed(1).padStart(8)).join(' ')}` +
-    `   10^6 vs 10^3: ${(reference[3] / reference[1]).toFixed(2)}x`,
-);
-
-const sixty = timePerCall('a'.repeat(60));
-console.log(
-  `60 letters: ${(sixty * 1000).toFixed(1)} µs = ${(sixty / FRAME_MS).toExponential(1)} of a frame`,
+  `\n60 letters: ${(sixty * 1000).toFixed(2)} µs = ${(sixty / FRAME_MS).toExponential(1)} of a frame`,
 );
 
 const backtracking = new RegExp(BARE_ADDRESS_PATTERN, 'i');

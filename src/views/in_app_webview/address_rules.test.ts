@@ -105,6 +105,39 @@ describe('address patterns', () => {
     expect(seen.full).toBeGreaterThan(500);
     expect(seen.bare).toBeGreaterThan(500);
   });
+
+  // Long texts, where the patterns as written would take a backtracking engine
+  // exponential time, compared with the single-run form: "([…]+)+" and "([…]+)"
+  // accept the same texts, and the latter runs in linear time on V8's RegExp.
+  test('long texts match as the single-run form of the patterns does', () => {
+    const nested = String.raw`([0-9A-Za-z-\.@:%_+~#=]+)+`;
+    const singleRun = (pattern: string) => {
+      expect(pattern.split(nested)).toHaveLength(2);
+      return new RegExp(pattern.replace(nested, nested.slice(0, -1)), 'i');
+    };
+    const full = singleRun(FULL_ADDRESS_PATTERN);
+    const bare = singleRun(BARE_ADDRESS_PATTERN);
+    const starts = ['', 'http://', 'HTTPS://www.', 'ftp://', 'www.', 'https:/'];
+    const runs = ['a', '%', '9', 'Z-', '.', 'a.b', '.a1', '@:~#=+_'];
+    const ends = ['', '.com', '.c', '.co.uk', '.abcd', ' ', '.é', 'é', '.co/x y', '?q', '\n.com', '\ud800'];
+    const seen = { full: 0, bare: 0 };
+    for (const start of starts) {
+      for (const run of runs) {
+        for (const end of ends) {
+          const text = start + run.repeat(Math.ceil(30000 / run.length)) + end + 'tail '.repeat(2000);
+          const expected = { full: full.test(text), bare: bare.test(text) };
+          expect({ text: `${start}${run}…${end}`, ...matchAddressPatterns(text) }).toEqual({
+            text: `${start}${run}…${end}`,
+            ...expected,
+          });
+          seen.full += Number(expected.full);
+          seen.bare += Number(expected.bare);
+        }
+      }
+    }
+    expect(seen.full).toBeGreaterThan(20);
+    expect(seen.bare).toBeGreaterThan(20);
+  });
 });
 
 describe('address input rule', () => {

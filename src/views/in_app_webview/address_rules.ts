@@ -3,13 +3,12 @@
  * and whether a navigation stays in the web view or goes to another app.
  * Platform-free: the platform is reached only through the `LinkOpener` given.
  */
-import { RE2JS } from 're2js';
 import { siteSearchPrefix } from '../../config';
 import type { LinkOpener } from '../../platform/link_opener';
+import { ADDRESS_TABLES } from './address_tables';
 import { parseUriReference, type ParsedUri } from './lenient_uri';
 
-export const FULL_ADDRESS_PATTERN = String.raw`^(http[s]?:\/\/(www\.)?|ftp:\/\/(www\.)?|www\.){1}([0-9A-Za-z-\.@:%_+~#=]+)+((\.[a-zA-Z]{2,3})+)(/(.)*)?(\?(.)*)?`;
-export const BARE_ADDRESS_PATTERN = String.raw`^([0-9A-Za-z-\.@:%_+~#=]+)+((\.[a-zA-Z]{2,3})+)(/(.)*)?(\?(.)*)?`;
+export { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from './address_patterns';
 export const ADDRESS_PREFIX = 'https://';
 export const IN_VIEW_SCHEMES: readonly string[] = [
   'http',
@@ -21,25 +20,66 @@ export const IN_VIEW_SCHEMES: readonly string[] = [
   'about',
 ];
 
-// The patterns run on a linear-time engine: the nested run "(…+)+" makes a
-// backtracking matcher take exponential time on a long run without a full stop.
-const fullAddress = RE2JS.compile(FULL_ADDRESS_PATTERN, RE2JS.CASE_INSENSITIVE);
-const bareAddress = RE2JS.compile(BARE_ADDRESS_PATTERN, RE2JS.CASE_INSENSITIVE);
+// The two patterns are matched by one deterministic automaton generated from
+// them (scripts/gen_address_dfa.ts writes address_tables.ts; a test checks that
+// it is current). The patterns are anchored at the start only, so the answer is
+// usually known after a few characters, and the loop stops there; a text is
+// never read more than once, whatever its shape. The nested run "(…+)+" would
+// take a backtracking matcher exponential time on a long run without a full stop.
+
+const {
+  digitBase,
+  stateCount,
+  decided,
+  start,
+  outcomes,
+  asciiClasses,
+  otherRangeEnds,
+  otherClasses,
+  nextStates,
+} = ADDRESS_TABLES;
+
+/** Columns of the transition table: one per ASCII code, then one per range of other code units. */
+const WIDTH = 128 + otherRangeEnds.length;
+const DECIDED_LIMIT = decided * WIDTH;
+
+const digit = (digits: string, i: number) => digits.charCodeAt(i) - digitBase;
 
 /**
- * The engine's case folding also pairs a few non-ASCII letters with ASCII ones
- * (long s with "s", the Kelvin sign with "k"), which a case-insensitive match
- * of these ASCII patterns must not do. No non-ASCII character can match any
- * part of them that decides a match, so each is replaced by a space first.
+ * The transitions as one table indexed by a state's offset (state × WIDTH) plus
+ * the column of a character, holding the next state's offset. Built on first use.
  */
-function asciiOnly(text: string): string {
-  return text.replace(/[^\x00-\x7f]/g, ' ');
+let next: Uint16Array | undefined;
+function transitionTable(): Uint16Array {
+  if (next === undefined) {
+    next = new Uint16Array(stateCount * WIDTH);
+    for (let state = decided; state < stateCount; state++) {
+      const row = nextStates[state];
+      for (let column = 0; column < WIDTH; column++) {
+        const cls = column < 128 ? digit(asciiClasses, column) : digit(otherClasses, column - 128);
+        next[state * WIDTH + column] = digit(row, cls) * WIDTH;
+      }
+    }
+  }
+  return next;
 }
 
-/** Whether each address pattern finds a match at the start of `text`. */
+function otherColumn(code: number): number {
+  let i = 0;
+  while (code > otherRangeEnds[i]) i++;
+  return 128 + i;
+}
+
+/** Whether each address pattern finds a match at the start of `text` (letter case aside). */
 export function matchAddressPatterns(text: string): { full: boolean; bare: boolean } {
-  const ascii = asciiOnly(text);
-  return { full: fullAddress.test(ascii), bare: bareAddress.test(ascii) };
+  const table = transitionTable();
+  let state = start * WIDTH;
+  for (let i = 0, n = text.length; i < n && state >= DECIDED_LIMIT; i++) {
+    const code = text.charCodeAt(i);
+    state = table[state + (code < 128 ? code : otherColumn(code))];
+  }
+  const outcome = digit(outcomes, state / WIDTH);
+  return { full: (outcome & 1) !== 0, bare: (outcome & 2) !== 0 };
 }
 
 function parseOrLog(text: string): ParsedUri | null {

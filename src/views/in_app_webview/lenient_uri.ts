@@ -21,118 +21,204 @@ export interface Authority {
   port: string | undefined;
 }
 
-/** A parsed URI reference; every component is already percent-encoded where needed. */
+/** The parts of a URI reference as they stand in the text, before encoding. */
+interface RawParts {
+  authority: Authority | undefined;
+  path: string;
+  /** A relative path without authority, whose first segment may not hold a colon. */
+  relativePath: boolean;
+  query: string | undefined;
+  fragment: string | undefined;
+}
+
+interface EncodedParts {
+  authority: Authority | undefined;
+  path: string;
+  query: string | undefined;
+  fragment: string | undefined;
+}
+
+/**
+ * A parsed URI reference; every component reads percent-encoded where needed.
+ * The structure is checked when the text is parsed; the encoding is done on
+ * first use, so a parse that is only a check costs no encoding.
+ */
 export class ParsedUri {
+  private encoded: EncodedParts | undefined;
+
   constructor(
     /** Lower case; absent for a relative reference. */
     readonly scheme: string | undefined,
-    readonly authority: Authority | undefined,
-    readonly path: string,
-    readonly query: string | undefined,
-    readonly fragment: string | undefined,
+    private readonly raw: RawParts,
   ) {}
 
+  get authority(): Authority | undefined {
+    return this.parts().authority;
+  }
+
+  get path(): string {
+    return this.parts().path;
+  }
+
+  get query(): string | undefined {
+    return this.parts().query;
+  }
+
+  get fragment(): string | undefined {
+    return this.parts().fragment;
+  }
+
   toString(): string {
+    const { authority, path, query, fragment } = this.parts();
     let text = this.scheme === undefined ? '' : `${this.scheme}:`;
-    if (this.authority !== undefined) {
-      const { userInfo, host, port } = this.authority;
+    if (authority !== undefined) {
+      const { userInfo, host, port } = authority;
       text += `//${userInfo === undefined ? '' : `${userInfo}@`}${host}${port === undefined ? '' : `:${port}`}`;
     }
-    text += this.path;
-    if (this.query !== undefined) text += `?${this.query}`;
-    if (this.fragment !== undefined) text += `#${this.fragment}`;
+    text += path;
+    if (query !== undefined) text += `?${query}`;
+    if (fragment !== undefined) text += `#${fragment}`;
     return text;
   }
-}
 
-const ALPHA = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
-const UNRESERVED = `${ALPHA}0123456789-._~`;
-const SUB_DELIMS = "!$&'()*+,;=";
-
-/** For each component, the ASCII characters that stand in it unencoded ("%" is handled apart). */
-function allowedTable(extra: string): boolean[] {
-  const table = new Array<boolean>(128).fill(false);
-  for (const c of UNRESERVED + SUB_DELIMS + extra) table[c.charCodeAt(0)] = true;
-  return table;
-}
-const IN_HOST = allowedTable('');
-const IN_USER_INFO = allowedTable(':');
-const IN_PATH = allowedTable(':@/');
-const IN_FIRST_RELATIVE_SEGMENT = allowedTable('@/');
-const IN_QUERY = allowedTable(':@/?');
-
-const HEX_CODES = Array.from('0123456789ABCDEF', (c) => c.charCodeAt(0));
-const PERCENT = 0x25;
-
-function isHexDigit(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
-}
-
-/** The UTF-8 bytes of one code point; a lone surrogate counts as U+FFFD. */
-function utf8Bytes(cp: number): number[] {
-  if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-  if (cp < 0x80) return [cp];
-  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 63)];
-  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
-  return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
-}
-
-// The encoded text is built from chunks of character codes: joining a few long
-// pieces stays linear in time and memory even for texts of millions of characters.
-const CHUNK = 1024;
-
-/** How many characters at `i` stand as they are: 1 for an allowed one, 3 for a valid "%XX" escape, else 0. */
-function keptLength(text: string, i: number, allowed: boolean[]): number {
-  const code = text.charCodeAt(i);
-  if (code < 128 && allowed[code]) return 1;
-  return code === PERCENT && isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2)) ? 3 : 0;
-}
-
-/** Keeps allowed characters and valid "%XX" escapes; percent-encodes everything else. */
-function encode(text: string, allowed: boolean[]): string {
-  let i = 0;
-  for (let kept; i < text.length && (kept = keptLength(text, i, allowed)) > 0;) i += kept;
-  if (i >= text.length) return text;
-  const chunks = [text.slice(0, i)];
-  const buffer = new Uint16Array(Math.min((text.length - i) * 12, CHUNK + 12));
-  let size = 0;
-  while (i < text.length) {
-    const kept = keptLength(text, i, allowed);
-    if (kept > 0) {
-      for (const end = i + kept; i < end; i++) buffer[size++] = text.charCodeAt(i);
-    } else {
-      const cp = text.codePointAt(i)!;
-      for (const byte of utf8Bytes(cp)) {
-        buffer[size++] = PERCENT;
-        buffer[size++] = HEX_CODES[byte >> 4];
-        buffer[size++] = HEX_CODES[byte & 15];
+  private parts(): EncodedParts {
+    if (this.encoded === undefined) {
+      const { authority, path, relativePath, query, fragment } = this.raw;
+      let encodedPath: string;
+      if (relativePath) {
+        // In a relative path the first segment may not hold a colon (it would read as a scheme).
+        const end = path.indexOf('/');
+        encodedPath =
+          end < 0
+            ? percentEncode(path, 'firstSegment')
+            : percentEncode(path.slice(0, end), 'firstSegment') + percentEncode(path.slice(end), 'path');
+      } else {
+        encodedPath = percentEncode(path, 'path');
       }
-      i += cp > 0xffff ? 2 : 1;
+      this.encoded = {
+        authority:
+          authority === undefined
+            ? undefined
+            : {
+                userInfo:
+                  authority.userInfo === undefined
+                    ? undefined
+                    : percentEncode(authority.userInfo, 'userInfo'),
+                // An IP literal (the only host that starts with "[") has been checked and stands as it is.
+                host: authority.host.startsWith('[') ? authority.host : percentEncode(authority.host, 'host'),
+                port: authority.port,
+              },
+        path: encodedPath,
+        query: query === undefined ? undefined : percentEncode(query, 'query'),
+        // "#" has no meaning inside a fragment, so a second one is encoded there.
+        fragment: fragment === undefined ? undefined : percentEncode(fragment, 'fragment'),
+      };
     }
-    if (size >= CHUNK || i >= text.length) {
-      chunks.push(String.fromCharCode.apply(null, buffer.subarray(0, size) as unknown as number[]));
-      size = 0;
-    }
+    return this.encoded;
   }
-  return chunks.join('');
 }
 
-function isSchemeText(text: string): boolean {
-  if (text.length === 0 || !ALPHA.includes(text[0])) return false;
-  for (let i = 1; i < text.length; i++) {
-    const c = text[i];
-    if (!ALPHA.includes(c) && !(c >= '0' && c <= '9') && c !== '+' && c !== '-' && c !== '.') return false;
-  }
-  return true;
+/** The parts of a URI that percent-encode differently. */
+export type UriPart = 'host' | 'userInfo' | 'path' | 'firstSegment' | 'query' | 'fragment';
+
+/** What stands unencoded in each part besides the unreserved characters, the sub-delims and valid "%XX" escapes. */
+const ALSO_ALLOWED: Record<UriPart, string> = {
+  host: '',
+  userInfo: ':',
+  path: ':@/',
+  firstSegment: '@/',
+  query: ':@/?',
+  fragment: ':@/?',
+};
+const ALWAYS_ALLOWED = "A-Za-z0-9\\-._~!$&'()*+,;=";
+
+// encodeURI keeps the unreserved characters and the sub-delims and encodes every
+// other character as UTF-8, except that it also encodes "%" and keeps these:
+const KEPT_BY_ENCODE_URI = '/?:@#';
+
+interface PartEncoding {
+  /** Finds a character that must be encoded, or a "%" that begins no valid escape. */
+  needsEncoding: RegExp;
+  /** The characters that encodeURI keeps but the part must encode, with their escapes. */
+  encodedAfterwards: [string, string][];
 }
 
+const ENCODINGS = Object.fromEntries(
+  Object.entries(ALSO_ALLOWED).map(([part, extra]) => [
+    part,
+    {
+      needsEncoding: new RegExp(`[^${ALWAYS_ALLOWED}${extra}%]|%(?![0-9A-Fa-f]{2})`),
+      encodedAfterwards: [...KEPT_BY_ENCODE_URI]
+        .filter((c) => !extra.includes(c))
+        .map((c) => [c, `%${c.charCodeAt(0).toString(16).toUpperCase()}`]),
+    },
+  ]),
+) as Record<UriPart, PartEncoding>;
+
+const ESCAPE = /%[0-9A-Fa-f]{2}/;
+/** A "%" of the text that began a valid escape, as encodeURI wrote it. */
+const ENCODED_ESCAPE = /%25(?=[0-9A-Fa-f]{2})/g;
+/** Escapes side by side, as an encoded non-ASCII letter always stands. */
+const ADJACENT_ESCAPES = /(?:%[0-9A-Fa-f]{2}){2}/;
+const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
+// Pairs are matched first so that only a lone surrogate is left for the second
+// branch. (No "u" flag: some compilers rewrite such a class into a pattern that
+// also takes the character before a lone low surrogate.)
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/** `text` with each lone surrogate replaced by U+FFFD, which encodeURI refuses to encode. */
+function wellFormed(text: string): string {
+  if (typeof text.toWellFormed === 'function') return text.toWellFormed();
+  return text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\ufffd'));
+}
+
+/** encodeURI, with each lone surrogate taken as U+FFFD. */
+function encodeUri(text: string): string {
+  try {
+    return encodeURI(text);
+  } catch {
+    return encodeURI(wellFormed(text));
+  }
+}
+
+/**
+ * `text` as it stands in `part`: allowed characters and valid "%XX" escapes
+ * kept, every other character percent-encoded as UTF-8 (upper-case hex digits),
+ * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass;
+ * the fix-ups after it run only when the text holds a character they concern.
+ */
+export function percentEncode(text: string, part: UriPart): string {
+  const { needsEncoding, encodedAfterwards } = ENCODINGS[part];
+  const hasPercent = text.indexOf('%') >= 0;
+  // A text with escapes is often already encoded; it then stands as it is.
+  if (hasPercent && !needsEncoding.test(text)) return text;
+  let encoded: string;
+  if (!hasPercent || !ESCAPE.test(text)) {
+    encoded = encodeUri(text);
+  } else if (ADJACENT_ESCAPES.test(text)) {
+    // Encoded words (a non-ASCII letter is always two or more escapes): the runs of
+    // escapes stand as they are, and only the texts between them are encoded.
+    const pieces = text.split(ESCAPE_RUNS);
+    for (let i = 0; i < pieces.length; i += 2) pieces[i] = encodeUri(pieces[i]);
+    encoded = pieces.join('');
+  } else {
+    // Escapes here and there: encode the whole and put back the "%" of each escape.
+    encoded = encodeUri(text).replace(ENCODED_ESCAPE, '%');
+  }
+  for (const [character, escape] of encodedAfterwards) {
+    if (text.indexOf(character) >= 0) encoded = encoded.split(character).join(escape);
+  }
+  return encoded;
+}
+
+const SCHEME_TEXT = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const IPV6_LITERAL = /^[0-9A-Fa-f:.]+$/;
 const IPVFUTURE_LITERAL = /^[vV][0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const DIGITS = /^[0-9]*$/;
 
 function parseAuthority(text: string, source: string, offset: number): Authority {
   const at = text.lastIndexOf('@');
-  const userInfo = at < 0 ? undefined : encode(text.slice(0, at), IN_USER_INFO);
+  const userInfo = at < 0 ? undefined : text.slice(0, at);
   const hostPort = text.slice(at + 1);
   const hostOffset = offset + at + 1;
   let host: string;
@@ -153,7 +239,7 @@ function parseAuthority(text: string, source: string, offset: number): Authority
     if (colon >= 0 && hostPort.indexOf(':', colon + 1) >= 0) {
       throw new UriFormatError('Invalid character in host', source, hostOffset + colon);
     }
-    host = encode(colon < 0 ? hostPort : hostPort.slice(0, colon), IN_HOST);
+    host = colon < 0 ? hostPort : hostPort.slice(0, colon);
     portText = colon < 0 ? undefined : hostPort.slice(colon + 1);
   }
   if (portText !== undefined && !DIGITS.test(portText)) {
@@ -162,15 +248,17 @@ function parseAuthority(text: string, source: string, offset: number): Authority
   return { userInfo, host, port: portText };
 }
 
-/** Reads `text` as a URI reference; throws `UriFormatError` when its structure cannot be read. */
+/**
+ * Reads `text` as a URI reference; throws `UriFormatError` when its structure
+ * cannot be read. The text is split with a few searches, each a single scan.
+ */
 export function parseUriReference(text: string): ParsedUri {
   const hash = text.indexOf('#');
   const beforeFragment = hash < 0 ? text : text.slice(0, hash);
-  // "#" has no meaning inside a fragment, so a second one is encoded there.
-  const fragment = hash < 0 ? undefined : encode(text.slice(hash + 1), IN_QUERY);
+  const fragment = hash < 0 ? undefined : text.slice(hash + 1);
   const question = beforeFragment.indexOf('?');
   const hierarchy = question < 0 ? beforeFragment : beforeFragment.slice(0, question);
-  const query = question < 0 ? undefined : encode(beforeFragment.slice(question + 1), IN_QUERY);
+  const query = question < 0 ? undefined : beforeFragment.slice(question + 1);
 
   let scheme: string | undefined;
   let rest = hierarchy;
@@ -181,7 +269,7 @@ export function parseUriReference(text: string): ParsedUri {
     if (colon === 0) throw new UriFormatError('Empty scheme', text, 0);
     const candidate = hierarchy.slice(0, colon);
     // A first segment that cannot be a scheme ("10:30", "what is 2:30") is read as a relative path.
-    if (isSchemeText(candidate)) {
+    if (SCHEME_TEXT.test(candidate)) {
       scheme = candidate.toLowerCase();
       rest = hierarchy.slice(colon + 1);
       restOffset = colon + 1;
@@ -196,14 +284,6 @@ export function parseUriReference(text: string): ParsedUri {
     rest = end < 0 ? '' : rest.slice(end);
   }
 
-  let path: string;
-  if (scheme === undefined && authority === undefined) {
-    // In a relative path the first segment may not hold a colon (it would read as a scheme).
-    const end = rest.indexOf('/');
-    const first = end < 0 ? rest : rest.slice(0, end);
-    path = encode(first, IN_FIRST_RELATIVE_SEGMENT) + (end < 0 ? '' : encode(rest.slice(end), IN_PATH));
-  } else {
-    path = encode(rest, IN_PATH);
-  }
-  return new ParsedUri(scheme, authority, path, query, fragment);
+  const relativePath = scheme === undefined && authority === undefined;
+  return new ParsedUri(scheme, { authority, path: rest, relativePath, query, fragment });
 }

@@ -1,0 +1,126 @@
+import { percentEncode, type UriPart } from './lenient_uri';
+
+// A plain reading of the encoding rule, one code point at a time.
+const ALSO_ALLOWED: Record<UriPart, string> = {
+  host: '',
+  userInfo: ':',
+  path: ':@/',
+  firstSegment: '@/',
+  query: ':@/?',
+  fragment: ':@/?',
+};
+const HEX = /^[0-9A-Fa-f]{2}$/;
+
+function referenceEncode(text: string, part: UriPart): string {
+  const allowed = `ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=${ALSO_ALLOWED[part]}`;
+  let out = '';
+  for (let i = 0; i < text.length;) {
+    if (allowed.includes(text[i])) {
+      out += text[i++];
+    } else if (text[i] === '%' && HEX.test(text.slice(i + 1, i + 3))) {
+      out += text.slice(i, i + 3);
+      i += 3;
+    } else {
+      let cp = text.codePointAt(i)!;
+      i += cp > 0xffff ? 2 : 1;
+      if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+      for (const byte of new TextEncoder().encode(String.fromCodePoint(cp))) {
+        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      }
+    }
+  }
+  return out;
+}
+
+describe('percent-encoding', () => {
+  const parts = Object.keys(ALSO_ALLOWED) as UriPart[];
+
+  test('every ASCII character, alone and after a "%", in every part', () => {
+    for (const part of parts) {
+      for (let code = 0; code < 128; code++) {
+        const c = String.fromCharCode(code);
+        for (const text of [c, `%${c}`, `%${c}1`, `%1${c}`, `%${c}${c}x`]) {
+          expect({ part, text, encoded: percentEncode(text, part) }).toEqual({
+            part,
+            text,
+            encoded: referenceEncode(text, part),
+          });
+        }
+      }
+    }
+  });
+
+  test('random texts of escapes, non-ASCII letters and surrogates encode as the plain rule does', () => {
+    const pieces = [
+      'a',
+      'F',
+      '9',
+      ' ',
+      '%',
+      '%4',
+      '%41',
+      '%2f',
+      '%zz',
+      '%%',
+      '#',
+      '?',
+      ':',
+      '@',
+      '/',
+      '[',
+      '\\',
+      '&',
+      '+',
+      '~',
+      'é',
+      '漢',
+      '\u{1f600}',
+      '\ud800',
+      '\udc00',
+      '\udc00\ud800',
+      '\ufffd',
+      '\u2028',
+      '\0',
+      '\x7f',
+    ];
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    for (let i = 0; i < 5000; i++) {
+      let text = '';
+      for (let n = random(12); n >= 0; n--) text += pieces[random(pieces.length)];
+      const part = parts[random(parts.length)];
+      expect({ part, text, encoded: percentEncode(text, part) }).toEqual({
+        part,
+        text,
+        encoded: referenceEncode(text, part),
+      });
+    }
+  });
+
+  test('an already encoded text is returned as it is, and long mixed ones are encoded whole', () => {
+    const encoded = 'a%20b%C3%A9%2f'.repeat(5000);
+    expect(percentEncode(encoded, 'query')).toBe(encoded);
+    for (const unit of ['a b%41%é\ud800#', 'x %E6%bc%A2%%41%4 \udc00:']) {
+      const mixed = unit.repeat(5000);
+      expect(percentEncode(mixed, 'firstSegment')).toBe(referenceEncode(mixed, 'firstSegment'));
+    }
+  });
+
+  // Not every engine has String.prototype.toWellFormed; without it the text is mended by hand.
+  test("lone surrogates become U+FFFD with or without the engine's own mending", () => {
+    const text = '\ud800x\udc00\u{1f600}\udbff';
+    const expected = '%EF%BF%BDx%EF%BF%BD%F0%9F%98%80%EF%BF%BD';
+    const own = Object.getOwnPropertyDescriptor(String.prototype, 'toWellFormed');
+    expect(percentEncode(text, 'path')).toBe(expected);
+    delete (String.prototype as { toWellFormed?: unknown }).toWellFormed;
+    try {
+      expect(percentEncode(text, 'path')).toBe(expected);
+    } finally {
+      // eslint-disable-next-line no-extend-native -- puts the engine's own method back
+      if (own) Object.defineProperty(String.prototype, 'toWellFormed', own);
+    }
+  });
+});
