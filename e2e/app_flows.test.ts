@@ -1,7 +1,8 @@
 // The app's main roads in the web build: splash, headlines, a search and its
 // results, back to a fresh home, the history, persistence across a reload, and
-// the offline fallbacks (cached pages for a term searched before, the
-// no-internet panel for a new one).
+// the offline fallbacks (cached pages for a term searched before, with the
+// pictures seen before still shown from the browser's cache; the no-internet
+// panel for a new one). Nothing is fetched from a host that is not loopback.
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, visible, waitForHome, type AppSession } from './harness';
@@ -36,6 +37,23 @@ async function historyTerms(page: Page): Promise<string[]> {
   return (await list.getByRole('button').allTextContents()).map((t) =>
     t.replace(/[\uE000-\uF8FF]/g, '').trim(),
   );
+}
+
+/** Every result thumbnail on screen has been drawn from a picture (none shows the error icon). */
+async function expectThumbnailsShown(page: Page): Promise<void> {
+  const thumbnails = visible(page, 'results-screen').locator('img[src*="/images/"]');
+  await thumbnails.first().waitFor();
+  const drawn = () =>
+    thumbnails.evaluateAll((imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
+  const end = Date.now() + 10000;
+  let last = await drawn();
+  while (last.includes(false) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await drawn();
+  }
+  expect(last).not.toContain(false);
 }
 
 test('search, results, back to a fresh home, history, reload, and offline fallbacks', async () => {
@@ -83,6 +101,7 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'search-history').getByText('paris', { exact: true }).click();
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('Paris');
+  await expectThumbnailsShown(page);
 
   await page.goBack();
   await waitForHome(page);
@@ -98,6 +117,7 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'no-internet-panel').getByText('Try again').click();
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('London');
+  expect(app.foreignRequests).toEqual([]);
 });
 
 test('a typed or reloaded address still starts at the splash', async () => {

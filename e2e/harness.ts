@@ -219,19 +219,36 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** Names of the axe rules that are serious or critical, with the elements they found, for one state of the page. */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
+export interface Violation {
+  /** The axe rule, e.g. `color-contrast`. */
+  rule: string;
+  impact: 'serious' | 'critical';
+  help: string;
+  /** One line per element found: its selector, its text, and the colours for a contrast finding. */
+  elements: string[];
+}
+
+/** The serious and critical findings of axe-core on the page as it is now. */
+export async function accessibilityViolations(page: Page): Promise<Violation[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<any> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as any[])
+  // Plain JavaScript text: the test transform would otherwise add helpers that do not exist in the page.
+  return page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`,
-      );
-  });
-  return violations;
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        elements: v.nodes.map((n) => {
+          const check = n.any.find((c) => c.data && typeof c.data === 'object' && 'contrastRatio' in c.data);
+          const element = document.querySelector(n.target.join(' '));
+          const text = element && element.textContent ? element.textContent.trim().slice(0, 40) : '';
+          const colours = check ? ' ' + check.data.fgColor + ' on ' + check.data.bgColor + ', ratio ' + check.data.contrastRatio : '';
+          return n.target.join(' ').slice(-80) + ' "' + text + '"' + colours;
+        }),
+      }));
+  })()`);
 }
 
 export interface LoadFigures {
@@ -242,7 +259,10 @@ export interface LoadFigures {
   byKind: Record<string, { requests: number; bytes: number }>;
   /** Addresses requested more than once. */
   repeated: string[];
+  /** Every address loaded, in the order they finished. */
   urls: string[];
+  /** Requests to hosts that are not loopback (refused). */
+  foreign: string[];
 }
 
 /**
@@ -262,7 +282,14 @@ export async function measureFirstLoad(url: string): Promise<LoadFigures> {
     await waitForHome(browser.page);
     await visible(browser.page, 'home-screen').locator('[data-testid="news-picture"]').first().waitFor();
     await browser.page.waitForLoadState('networkidle');
-    const figures: LoadFigures = { requests: 0, bytes: 0, byKind: {}, repeated: [], urls: [] };
+    const figures: LoadFigures = {
+      requests: 0,
+      bytes: 0,
+      byKind: {},
+      repeated: [],
+      urls: [],
+      foreign: browser.foreignRequests,
+    };
     const seen = new Set<string>();
     for (const [id, bytes] of sizes) {
       const info = kinds.get(id);
