@@ -22,7 +22,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { isStandInPath, startServices } from '../dev-services/server';
-import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { forwardTo, serveStatic, type StaticServer } from '../scripts/static_server';
 import { buildWeb as exportWeb, findChromium, ROOT } from '../scripts/web_build';
 
 export { ROOT };
@@ -87,10 +87,13 @@ export function startRunServices(): Promise<Services> {
   return startServices({ port: servicesPort() });
 }
 
-/** Serves this run's web build on a free loopback port; with `services`, it also answers the stand-in's paths. */
+/**
+ * Serves this run's web build on a free loopback port. The stand-in's paths are answered by
+ * `services` when given, otherwise forwarded to the stand-in on this run's port.
+ */
 export function serveWeb(services?: Services): Promise<StaticServer> {
   return serveStatic(webBuildDir(), 0, '127.0.0.1', {
-    fallback: services && { claims: isStandInPath, handle: services.handle },
+    fallback: { claims: isStandInPath, handle: services?.handle ?? forwardTo(servicesOrigin()) },
   });
 }
 

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { serveStatic, type StaticServer } from './static_server';
+import { forwardTo, serveStatic, type StaticServer } from './static_server';
 
 let dir: string;
 let server: StaticServer;
@@ -77,5 +78,31 @@ describe('static server', () => {
     const long = await get(`/?s=${'x'.repeat(137061)}`);
     expect(long.status).toBe(414);
     expect(long.body.toString()).toContain('414');
+  });
+
+  it('forwards to another server unchanged, and drops the connection when that server does', async () => {
+    const other = http.createServer((req, res) => {
+      if (req.url === '/drop') return req.socket.destroy();
+      res.writeHead(201, { 'x-from': 'other' }).end(`${req.method} ${req.url}`);
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', () => resolve()));
+    const forwarding = await serveStatic(dir, 0, '127.0.0.1', {
+      fallback: {
+        claims: () => true,
+        handle: forwardTo(`http://127.0.0.1:${(other.address() as AddressInfo).port}`),
+      },
+    });
+    try {
+      const answer = await fetch(`${forwarding.url}/api/search/get?x=1`, { method: 'POST', body: 'q' });
+      expect([answer.status, answer.headers.get('x-from'), await answer.text()]).toEqual([
+        201,
+        'other',
+        'POST /api/search/get?x=1',
+      ]);
+      await expect(fetch(`${forwarding.url}/drop`)).rejects.toThrow();
+    } finally {
+      await forwarding.close();
+      other.close();
+    }
   });
 });

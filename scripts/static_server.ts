@@ -52,6 +52,32 @@ export function refuseLongUrl(req: IncomingMessage, res: ServerResponse): boolea
   return true;
 }
 
+/**
+ * A handler that forwards each request to another server on loopback and passes its answer
+ * back unchanged; a connection the other server drops is dropped here too.
+ */
+export function forwardTo(origin: string): http.RequestListener {
+  const target = new URL(origin);
+  return (req, res) => {
+    const upstream = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+        maxHeaderSize: MAX_HEADER_BYTES,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        pipeline(answer, res, () => {});
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    pipeline(req, upstream, () => {});
+  };
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
