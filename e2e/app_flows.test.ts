@@ -110,6 +110,8 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await submit(page, 'london');
   await visible(page, 'no-internet-panel').waitFor();
   await expect(visible(page, 'no-internet-panel').innerText()).resolves.toContain('Mobile data is off');
+  // The panel's animation is drawn by the build's own JavaScript player.
+  await visible(page, 'no-internet-panel').locator('svg').first().waitFor();
   await screenshot(page, 'no-internet');
 
   // "Try again" runs the search again once the network is back.
