@@ -39,21 +39,26 @@ async function historyTerms(page: Page): Promise<string[]> {
   );
 }
 
-/** Every result thumbnail on screen has been drawn from a picture (none shows the error icon). */
-async function expectThumbnailsShown(page: Page): Promise<void> {
-  const thumbnails = visible(page, 'results-screen').locator('img[src*="/images/"]');
-  await thumbnails.first().waitFor();
-  const drawn = () =>
-    thumbnails.evaluateAll((imgs) =>
-      imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+/** How many result thumbnails on screen are drawn from their pictures (a failed one is replaced by an icon). */
+function thumbnailsDrawn(page: Page): Promise<number> {
+  return visible(page, 'results-screen')
+    .locator('img[src*="/images/"]:not([src*="/assets/"])')
+    .evaluateAll(
+      (imgs) =>
+        imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)
+          .length,
     );
+}
+
+/** Waits until `count` thumbnails are drawn, and fails with the last count otherwise. */
+async function expectThumbnailsDrawn(page: Page, count: number): Promise<void> {
   const end = Date.now() + 10000;
-  let last = await drawn();
-  while (last.includes(false) && Date.now() < end) {
+  let last = await thumbnailsDrawn(page);
+  while (last !== count && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await drawn();
+    last = await thumbnailsDrawn(page);
   }
-  expect(last).not.toContain(false);
+  expect(last).toBe(count);
 }
 
 test('search, results, back to a fresh home, history, reload, and offline fallbacks', async () => {
@@ -76,6 +81,10 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   const results = visible(page, 'results-screen');
   await results.locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(results.innerText()).resolves.toContain('Paris');
+  await results.locator('img[src*="/images/"]:not([src*="/assets/"])').first().waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const thumbnails = await thumbnailsDrawn(page);
+  expect(thumbnails).toBeGreaterThan(0);
   await screenshot(page, 'results');
 
   // The browser's back button is the system back: a fresh home replaces the results.
@@ -101,7 +110,8 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'search-history').getByText('paris', { exact: true }).click();
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('Paris');
-  await expectThumbnailsShown(page);
+  // The pictures seen before come from the browser's cache.
+  await expectThumbnailsDrawn(page, thumbnails);
 
   await page.goBack();
   await waitForHome(page);

@@ -12,8 +12,8 @@
  * with its service origins left at their web default, the page's own origin:
  * every suite starts its own stand-in on `servicesOrigin()`, serves the build on
  * a port of its own whose server also answers the stand-in's paths, and gets a
- * fresh browser profile. Requests to any host that is not loopback are refused
- * and recorded in `foreignRequests`.
+ * fresh browser profile. Requests to any host that is not loopback fail (no
+ * other host resolves) and are recorded in `foreignRequests`.
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -118,7 +118,7 @@ export function isLoopbackUrl(address: string): boolean {
 export interface BrowserSession {
   context: BrowserContext;
   page: Page;
-  /** Every request to a host that is not loopback, refused before it left the browser. */
+  /** Every request to a host that is not loopback (none of them can resolve). */
   foreignRequests: string[];
   close(): Promise<void>;
 }
@@ -138,6 +138,8 @@ export async function launchBrowser(): Promise<BrowserSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Only this machine resolves: a request to any other host fails at once instead of leaving it.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     ],
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -145,13 +147,10 @@ export async function launchBrowser(): Promise<BrowserSession> {
     locale: 'en-US',
   });
   const foreignRequests: string[] = [];
-  await context.route(
-    (url) => !isLoopbackUrl(url.href),
-    async (route) => {
-      foreignRequests.push(route.request().url());
-      await route.abort('blockedbyclient');
-    },
-  );
+  // Watched, not intercepted: intercepting requests would switch the browser's cache off.
+  context.on('request', (request) => {
+    if (!isLoopbackUrl(request.url())) foreignRequests.push(request.url());
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
@@ -284,6 +283,11 @@ export async function measureFirstLoad(url: string): Promise<LoadFigures> {
     await browser.page.goto(url);
     await waitForHome(browser.page);
     await visible(browser.page, 'home-screen').locator('[data-testid="news-picture"]').first().waitFor();
+    // The pictures start loading after their rows are laid out: wait for one drawn, then for quiet.
+    await browser.page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="news-picture"] img')].some(
+        (i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'))`,
+    );
     await browser.page.waitForLoadState('networkidle');
     const figures: LoadFigures = {
       requests: 0,
