@@ -2,13 +2,15 @@
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the app
  * bundle when it is built; under plain Node the same lines read the process
  * environment. The defaults point at the local stand-in services: on loopback
- * for devices and Node, and on the page's own origin for the web build, whose
- * server answers the stand-in's paths itself.
+ * for devices, Node and development builds, and on the page's own origin for an
+ * exported web build, whose server answers the stand-in's paths itself (the
+ * development server does not).
  */
 const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
 
-/** The origin of the page in a browser (http or https only), or null outside one. */
+/** The origin of the page in an exported web build (http or https only), or null elsewhere. */
 function pageOrigin(): string | null {
+  if (typeof __DEV__ === 'undefined' || __DEV__) return null;
   if (typeof document === 'undefined' || typeof location === 'undefined') return null;
   const here = location.origin;
   return typeof here === 'string' && /^https?:\/\//.test(here) ? here : null;
