@@ -263,7 +263,7 @@ export interface LoadFigures {
   repeated: string[];
   /** Every address loaded, in the order they finished. */
   urls: string[];
-  /** Requests to hosts that are not loopback (refused). */
+  /** Requests to hosts that are not loopback (none of them resolves). */
   foreign: string[];
 }
 
