@@ -41,7 +41,13 @@ startServices({
     process.on('SIGTERM', stop);
   },
   (error: unknown) => {
-    console.error((error as Error).message);
+    const code = (error as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${values.port} for the stand-in services is already in use. ` +
+            'Choose another with --port PORT (or NUVEXA_SERVICES_PORT=PORT), or stop the program that holds it.'
+        : (error as Error).message,
+    );
     process.exit(1);
   },
 );

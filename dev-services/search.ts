@@ -42,12 +42,46 @@ export function entryBySlug(slug: string): Entry | undefined {
   return bySlug.get(slug);
 }
 
-/** The corpus entries matching `query`, best first, ranked by BM25 with the title weighted highest. */
+/** The normalised words of a text, in order. */
+function words(text: string): string[] {
+  return normalise(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
+}
+
+/** Whether `phrase` (a list of words) stands in `text` (a list of words) as consecutive words. */
+function holdsPhrase(text: readonly string[], phrase: readonly string[]): boolean {
+  if (phrase.length === 0 || phrase.length > text.length) return false;
+  for (let i = 0; i + phrase.length <= text.length; i++) {
+    if (phrase.every((w, j) => text[i + j] === w)) return true;
+  }
+  return false;
+}
+
+/**
+ * The corpus entries matching `query`, best first. An entry whose title or text holds the
+ * whole query as a phrase comes first, then entries by how many of the query's words their
+ * title holds, then by BM25 with the title weighted highest.
+ */
 export function searchCorpus(query: string): Entry[] {
-  return index
-    .search(query, { boost: { title: 3, summary: 1.5 }, prefix: (term) => term.length > 2, fuzzy: 0.2 })
-    .map((hit) => bySlug.get(String(hit.id)))
-    .filter((entry): entry is Entry => entry !== undefined);
+  const terms = words(query);
+  const hits = index.search(query, {
+    boost: { title: 3, summary: 1.5 },
+    prefix: (term) => term.length > 2,
+    fuzzy: 0.2,
+  });
+  const ranked = hits.flatMap((hit) => {
+    const entry = bySlug.get(String(hit.id));
+    if (entry === undefined) return [];
+    const title = words(entry.title);
+    const phrase =
+      terms.length > 1 &&
+      [entry.title, entry.summary ?? '', ...entry.body].some((t) => holdsPhrase(words(t), terms));
+    const inTitle = new Set(terms.filter((t) => title.includes(t))).size;
+    return [{ entry, phrase: phrase || holdsPhrase(title, terms), inTitle, score: hit.score }];
+  });
+  ranked.sort((a, b) => Number(b.phrase) - Number(a.phrase) || b.inTitle - a.inTitle || b.score - a.score);
+  return ranked.map((r) => r.entry);
 }
 
 export function articleUrl(origin: string, entry: Entry): string {

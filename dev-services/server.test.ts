@@ -4,7 +4,7 @@ import { WikiNetworkService } from '../src/repositories/services/wiki_network_se
 import { Failure } from '../src/utils/failure';
 import { type AnswerServer, startAnswerServer } from './answer_server';
 import { CORPUS } from './corpus';
-import { type RunningServices, startServices } from './server';
+import { isStandInPath, type RunningServices, startServices } from './server';
 
 let services: RunningServices;
 let wiki: WikiNetworkService;
@@ -40,10 +40,13 @@ describe('search', () => {
     expect(await article.text()).toContain(`<h1>${result.pages[0].title}</h1>`);
   });
 
-  it('ranks by full text, ignores accents, and gives pages without snippet or picture', async () => {
-    expect((await wiki.getWikiPages('new york café')).pages.slice(0, 2).map((p) => p.title)).toEqual(
-      expect.arrayContaining(['Café', 'New York City']),
-    );
+  it('ranks whole-phrase and title matches first, ignores accents, and gives pages without snippet or picture', async () => {
+    const titles = async (query: string) => (await wiki.getWikiPages(query)).pages.map((p) => p.title);
+    // More of the query's words in the title ranks higher, whatever the body says.
+    expect((await titles('new york café')).slice(0, 2)).toEqual(['New York City', 'Café']);
+    expect((await titles('cafe new york')).slice(0, 2)).toEqual(['New York City', 'Café']);
+    // A page whose text holds the whole query as a phrase comes before title-word matches.
+    expect((await titles('cafe in new york'))[0]).toBe('Café');
     expect((await wiki.getWikiPages('zurich')).pages[0].title).toBe('Zürich');
     const [cheese] = (await wiki.getWikiPages('cheese')).pages;
     expect([cheese.title, cheese.snippet, cheese.thumbnailUrl]).toEqual(['Cheese', null, null]);
@@ -95,6 +98,49 @@ describe('site', () => {
       expect(article).toContain(href);
     }
     expect((await fetch(`${services.origin}/wiki/no-such-entry`)).status).toBe(404);
+    // The site's own home link works on the web build's origin too, where "/" is the app.
+    expect(article).toContain('href="/wiki/"');
+    expect(await (await fetch(`${services.origin}/wiki/`)).text()).toContain('<h1>All entries</h1>');
+  });
+
+  it('lets browsers keep pictures for a year, and nothing else', async () => {
+    const picture = await fetch(`${services.origin}/images/paris.png`);
+    expect(picture.headers.get('cache-control')).toMatch(/max-age=31536000/);
+    const headline = await fetch(`${services.origin}/images/news/harbour-lights.png`);
+    expect([headline.status, headline.headers.get('cache-control')]).toEqual([
+      200,
+      expect.stringMatching(/max-age=31536000/),
+    ]);
+    expect((await fetch(`${services.origin}/wiki/paris`)).headers.get('cache-control')).toBeNull();
+    expect((await fetch(`${services.origin}/json/news.json`)).headers.get('cache-control')).toBeNull();
+  });
+
+  it('answers an over-long address with 414 and a small page, and keeps serving', async () => {
+    const long = await fetch(`${services.origin}/?s=${'x'.repeat(137061)}`);
+    expect(long.status).toBe(414);
+    const page = await long.text();
+    expect(page).toContain('414');
+    expect(page.length).toBeLessThan(1000);
+    expect((await fetch(`${services.origin}/?s=${'x'.repeat(4000)}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['/?s=paris', true],
+    ['/?s=', true],
+    ['/', false],
+    ['/home', false],
+    ['/webview?url=x', false],
+    ['/wiki/paris', true],
+    ['/wiki/', true],
+    ['/news/harbour-lights', true],
+    ['/images/paris.png', true],
+    ['/api/search/get', true],
+    ['/json/news.json', true],
+    ['/__control', false],
+    ['/_expo/static/js/web/index.js', false],
+    ['/assets/images/news.jpg', false],
+  ])('on the web build origin, %s is the stand-in’s: %s', (address, claimed) => {
+    expect(isStandInPath(new URL(address, 'http://127.0.0.1:8081'))).toBe(claimed);
   });
 });
 

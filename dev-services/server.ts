@@ -2,6 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv6, type AddressInfo } from 'node:net';
 
+import { MAX_HEADER_BYTES, refuseLongUrl } from '../scripts/static_server';
+
 import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { HEADLINES } from './headlines';
 import { picture } from './png';
@@ -34,12 +36,30 @@ export interface ServicesOptions extends Partial<Switches> {
 
 export interface RunningServices {
   origin: string;
+  /** Answers one request as the stand-in does, for a server on another port that shares its paths. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
   close(): Promise<void>;
   setSwitches(changes: Partial<Switches>): void;
   readonly switches: Readonly<Switches>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
+
+/** Pictures never change under one address, so browsers may keep them, as picture hosts allow. */
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether a request on the web build's own origin is for the stand-in: the site search
+ * (`/?s=`), articles, headline pages, pictures, and the search and news endpoints.
+ * Everything else there is the app. The control endpoint stays on the stand-in's own port.
+ */
+export function isStandInPath(url: URL): boolean {
+  const p = url.pathname;
+  if (p === '/') return url.searchParams.has('s');
+  return (
+    p === '/wiki' || /^\/(wiki|news|images)\//.test(p) || p === '/api/search/get' || p === '/json/news.json'
+  );
+}
 
 function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
@@ -81,8 +101,14 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { ...headers, 'content-type': type, 'content-length': Buffer.byteLength(body) });
   res.end(body);
 }
 
@@ -216,14 +242,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
     }
     if (path === '/json/news.json') return news(req, res);
-    if (path === '/') return send(res, 200, HTML_TYPE, searchPage(url.searchParams.get('s'), originOf(req)));
+    if (path === '/' || path === '/wiki' || path === '/wiki/')
+      return send(res, 200, HTML_TYPE, searchPage(url.searchParams.get('s'), originOf(req)));
 
     let m: RegExpExecArray | null;
     if ((m = /^\/wiki\/([a-z0-9-]+)$/.exec(path)) && entryBySlug(m[1])) {
       return send(res, 200, HTML_TYPE, articlePage(entryBySlug(m[1])!, originOf(req)));
     }
     if ((m = /^\/images\/([a-z0-9-]+)\.png$/.exec(path)) && entryBySlug(m[1])?.picture) {
-      return send(res, 200, 'image/png', pictureOf(m[1]));
+      return send(res, 200, 'image/png', pictureOf(m[1]), { 'cache-control': PICTURE_CACHE });
     }
     const headline = (m = /^\/(news|images\/news)\/([a-z0-9-]+?)(\.png)?$/.exec(path))
       ? HEADLINES.find((h) => h.slug === m![2])
@@ -231,19 +258,23 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     if (headline && m![1] === 'news' && m![3] === undefined)
       return send(res, 200, HTML_TYPE, storyPage(headline));
     if (headline && m![3] !== undefined && headline.image === 'picture') {
-      return send(res, 200, 'image/png', pictureOf(`news-${headline.slug}`));
+      return send(res, 200, 'image/png', pictureOf(`news-${headline.slug}`), {
+        'cache-control': PICTURE_CACHE,
+      });
     }
     send(res, 404, HTML_TYPE, notFoundPage());
   }
 
-  const server = createServer((req, res) => {
-    if (options.log) console.log(`${req.method} ${req.url}`);
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (options.log) console.log(`${req.method} ${(req.url ?? '').slice(0, 200)}`);
+    if (refuseLongUrl(req, res)) return;
     route(req, res).catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'internal error');
       else res.destroy();
     });
-  });
+  };
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handle);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => resolve());
@@ -253,6 +284,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
 
   return {
     origin: listenOrigin,
+    handle,
     switches,
     setSwitches: (changes) => applySwitches(switches, changes),
     close: () =>

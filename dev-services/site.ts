@@ -21,7 +21,7 @@ form { margin: 1rem 0; }
 </style>
 </head>
 <body>
-<p><a href="/">Nuvexa encyclopedia</a></p>
+<p><a href="/wiki/">Nuvexa encyclopedia</a></p>
 <form action="/" method="get"><input name="s" type="search" placeholder="Search"> <button>Search</button></form>
 ${content}
 </body>
@@ -81,7 +81,7 @@ export function storyPage(headline: Headline): string {
     `<h1>${escapeHtml(headline.title)}</h1>
 <p><em>${escapeHtml(headline.source)}</em></p>
 <p>${escapeHtml(headline.body)}</p>
-<p><a href="/">Back to the encyclopedia</a></p>`,
+<p><a href="/wiki/">Back to the encyclopedia</a></p>`,
   );
 }
 

@@ -1,7 +1,8 @@
 // The app's main roads in the web build: splash, headlines, a search and its
 // results, back to a fresh home, the history, persistence across a reload, and
-// the offline fallbacks (cached pages for a term searched before, the
-// no-internet panel for a new one).
+// the offline fallbacks (cached pages for a term searched before, with the
+// pictures seen before still shown from the browser's cache; the no-internet
+// panel for a new one). Nothing is fetched from a host that is not loopback.
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, visible, waitForHome, type AppSession } from './harness';
@@ -38,6 +39,28 @@ async function historyTerms(page: Page): Promise<string[]> {
   );
 }
 
+/** How many result thumbnails on screen are drawn from their pictures (a failed one is replaced by an icon). */
+function thumbnailsDrawn(page: Page): Promise<number> {
+  return visible(page, 'results-screen')
+    .locator('img[src*="/images/"]:not([src*="/assets/"])')
+    .evaluateAll(
+      (imgs) =>
+        imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)
+          .length,
+    );
+}
+
+/** Waits until `count` thumbnails are drawn, and fails with the last count otherwise. */
+async function expectThumbnailsDrawn(page: Page, count: number): Promise<void> {
+  const end = Date.now() + 10000;
+  let last = await thumbnailsDrawn(page);
+  while (last !== count && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await thumbnailsDrawn(page);
+  }
+  expect(last).toBe(count);
+}
+
 test('search, results, back to a fresh home, history, reload, and offline fallbacks', async () => {
   const { page, services } = app;
 
@@ -58,6 +81,10 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   const results = visible(page, 'results-screen');
   await results.locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(results.innerText()).resolves.toContain('Paris');
+  await results.locator('img[src*="/images/"]:not([src*="/assets/"])').first().waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const thumbnails = await thumbnailsDrawn(page);
+  expect(thumbnails).toBeGreaterThan(0);
   await screenshot(page, 'results');
 
   // The browser's back button is the system back: a fresh home replaces the results.
@@ -83,6 +110,8 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'search-history').getByText('paris', { exact: true }).click();
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('Paris');
+  // The pictures seen before come from the browser's cache.
+  await expectThumbnailsDrawn(page, thumbnails);
 
   await page.goBack();
   await waitForHome(page);
@@ -91,6 +120,8 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await submit(page, 'london');
   await visible(page, 'no-internet-panel').waitFor();
   await expect(visible(page, 'no-internet-panel').innerText()).resolves.toContain('Mobile data is off');
+  // The panel's animation is drawn by the build's own JavaScript player.
+  await visible(page, 'no-internet-panel').locator('svg').first().waitFor();
   await screenshot(page, 'no-internet');
 
   // "Try again" runs the search again once the network is back.
@@ -98,6 +129,7 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'no-internet-panel').getByText('Try again').click();
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('London');
+  expect(app.foreignRequests).toEqual([]);
 });
 
 test('a typed or reloaded address still starts at the splash', async () => {

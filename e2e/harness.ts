@@ -9,21 +9,23 @@
  *   await app.close();
  *
  * The web build is made once per run by the global setup (e2e/global_setup.ts),
- * pointing its service origins at `servicesOrigin()`; every suite starts its own
- * stand-in on that port, serves the build on a port of its own, and gets a fresh
- * browser profile.
+ * with its service origins left at their web default, the page's own origin:
+ * every suite starts its own stand-in on `servicesOrigin()`, serves the build on
+ * a port of its own whose server also answers the stand-in's paths, and gets a
+ * fresh browser profile. Requests to any host that is not loopback fail (no
+ * other host resolves) and are recorded in `foreignRequests`.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { startServices } from '../dev-services/server';
-import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { isStandInPath, startServices } from '../dev-services/server';
+import { forwardTo, serveStatic, type StaticServer } from '../scripts/static_server';
+import { buildWeb as exportWeb, findChromium, ROOT } from '../scripts/web_build';
 
-export const ROOT = path.join(__dirname, '..');
+export { ROOT };
 /** A phone-sized viewport. */
 export const VIEWPORT = { width: 412, height: 915 };
 /** Where the screenshots go when SCREENSHOTS=1. */
@@ -65,30 +67,19 @@ export function webBuildDir(): string {
   return dir;
 }
 
-/** Exports the web app into `outDir`, with all service origins set to `origin`. */
-export async function buildWeb(outDir: string, origin: string): Promise<void> {
-  const log = path.join(path.dirname(outDir), 'export.log');
-  const out = fs.openSync(log, 'w');
-  const code = await new Promise<number | null>((resolve, reject) => {
-    // --clear: the bundler cache does not key on the EXPO_PUBLIC_* values it inlines.
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_SEARCH_ORIGIN: origin,
-        EXPO_PUBLIC_NEWS_ORIGIN: origin,
-        EXPO_PUBLIC_SITE_ORIGIN: origin,
-      },
-      stdio: ['ignore', out, out],
-    });
-    child.once('error', reject);
-    child.once('exit', resolve);
-  });
-  fs.closeSync(out);
-  if (code !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    const tail = fs.readFileSync(log, 'utf8').split('\n').slice(-40).join('\n');
-    throw new Error(`web export failed (exit ${code}); last lines of ${log}:\n${tail}`);
+/**
+ * Exports the web app into `outDir`. With `origin`, all service origins are set to it;
+ * without, they stay at the web build's default, the page's own origin.
+ */
+export async function buildWeb(outDir: string, origin?: string): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  if (origin !== undefined) {
+    env.EXPO_PUBLIC_SEARCH_ORIGIN = origin;
+    env.EXPO_PUBLIC_NEWS_ORIGIN = origin;
+    env.EXPO_PUBLIC_SITE_ORIGIN = origin;
   }
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  await exportWeb(outDir, { env, logFile: path.join(path.dirname(outDir), 'export.log') });
 }
 
 /** Starts the stand-in services on this run's port. */
@@ -96,26 +87,39 @@ export function startRunServices(): Promise<Services> {
   return startServices({ port: servicesPort() });
 }
 
-/** Serves this run's web build on a free loopback port. */
-export function serveWeb(): Promise<StaticServer> {
-  return serveStatic(webBuildDir(), 0);
+/**
+ * Serves this run's web build on a free loopback port. The stand-in's paths are answered by
+ * `services` when given, otherwise forwarded to the stand-in on this run's port.
+ */
+export function serveWeb(services?: Services): Promise<StaticServer> {
+  return serveStatic(webBuildDir(), 0, '127.0.0.1', {
+    fallback: { claims: isStandInPath, handle: services?.handle ?? forwardTo(servicesOrigin()) },
+  });
 }
 
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
+  const found = findChromium();
+  if (found === null) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+/** Whether an address points at this machine (the only hosts the browser suite may reach). */
+export function isLoopbackUrl(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
   }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname);
 }
 
 export interface BrowserSession {
   context: BrowserContext;
   page: Page;
+  /** Every request to a host that is not loopback (none of them can resolve). */
+  foreignRequests: string[];
   close(): Promise<void>;
 }
 
@@ -134,16 +138,24 @@ export async function launchBrowser(): Promise<BrowserSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Only this machine resolves: a request to any other host fails at once instead of leaving it.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     ],
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'en-US',
   });
+  const foreignRequests: string[] = [];
+  // Watched, not intercepted: intercepting requests would switch the browser's cache off.
+  context.on('request', (request) => {
+    if (!isLoopbackUrl(request.url())) foreignRequests.push(request.url());
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
     page,
+    foreignRequests,
     close: async () => {
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
@@ -163,7 +175,7 @@ export interface AppSession extends BrowserSession {
 /** Stand-in services, the served build and a browser page, ready for `page.goto(url)`. */
 export async function startApp(): Promise<AppSession> {
   const services = await startRunServices();
-  const web = await serveWeb();
+  const web = await serveWeb(services);
   const browser = await launchBrowser();
   const consoleLines: string[] = [];
   browser.page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -207,4 +219,107 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS !== '1') return;
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+export interface Violation {
+  /** The axe rule, e.g. `color-contrast`. */
+  rule: string;
+  impact: 'serious' | 'critical';
+  help: string;
+  /** One line per element found: its selector, its text, and the colours for a contrast finding. */
+  elements: string[];
+}
+
+/** The serious and critical findings of axe-core on the page as it is now. */
+export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Plain JavaScript text: the test transform would otherwise add helpers that do not exist in the page.
+  return page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        elements: v.nodes.map((n) => {
+          const check = n.any.find((c) => c.data && typeof c.data === 'object' && 'contrastRatio' in c.data);
+          const element = document.querySelector(n.target.join(' '));
+          const text = element && element.textContent ? element.textContent.trim().slice(0, 40) : '';
+          const colours = check ? ' ' + check.data.fgColor + ' on ' + check.data.bgColor + ', ratio ' + check.data.contrastRatio : '';
+          return n.target.join(' ').slice(-80) + ' "' + text + '"' + colours;
+        }),
+      }));
+  })()`);
+}
+
+export interface LoadFigures {
+  requests: number;
+  /** Bytes on the wire: headers and bodies as received (compressed bodies count as sent). */
+  bytes: number;
+  /** Per kind: JavaScript, font, image, other. */
+  byKind: Record<string, { requests: number; bytes: number }>;
+  /** Addresses requested more than once. */
+  repeated: string[];
+  /** Every address loaded, in the order they finished. */
+  urls: string[];
+  /** Requests to hosts that are not loopback (none of them resolves). */
+  foreign: string[];
+}
+
+/**
+ * Opens `url` in a fresh browser and counts what the first load transfers, up to the
+ * home screen with its headlines and pictures and a quiet network.
+ */
+export async function measureFirstLoad(url: string): Promise<LoadFigures> {
+  const browser = await launchBrowser();
+  try {
+    const cdp = await browser.context.newCDPSession(browser.page);
+    await cdp.send('Network.enable');
+    const kinds = new Map<string, { url: string; type: string }>();
+    const sizes = new Map<string, number>();
+    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { url: e.response.url, type: e.type }));
+    cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+    await browser.page.goto(url);
+    await waitForHome(browser.page);
+    await visible(browser.page, 'home-screen').locator('[data-testid="news-picture"]').first().waitFor();
+    // The pictures start loading after their rows are laid out: wait for one drawn, then for quiet.
+    await browser.page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="news-picture"] img')].some(
+        (i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'))`,
+    );
+    await browser.page.waitForLoadState('networkidle');
+    const figures: LoadFigures = {
+      requests: 0,
+      bytes: 0,
+      byKind: {},
+      repeated: [],
+      urls: [],
+      foreign: browser.foreignRequests,
+    };
+    const seen = new Set<string>();
+    for (const [id, bytes] of sizes) {
+      const info = kinds.get(id);
+      if (!info) continue;
+      const kind =
+        info.type === 'Script'
+          ? 'javascript'
+          : info.type === 'Font'
+            ? 'font'
+            : info.type === 'Image'
+              ? 'image'
+              : 'other';
+      figures.requests += 1;
+      figures.bytes += bytes;
+      const k = (figures.byKind[kind] ??= { requests: 0, bytes: 0 });
+      k.requests += 1;
+      k.bytes += bytes;
+      figures.urls.push(info.url);
+      if (seen.has(info.url)) figures.repeated.push(info.url);
+      seen.add(info.url);
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
 }

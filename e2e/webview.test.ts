@@ -1,9 +1,11 @@
 // The in-app browser in the web build: a search result opens in it, the address
-// field follows the page, a typed search term goes to the site search, and the
-// title bar's back arrow returns to the results.
+// field follows the page and the links clicked in it (the stand-in's pages share
+// the app's origin), a typed search term goes to the site search, an over-long
+// address gets the server's small 414 page, and the title bar's back arrow
+// returns to the results. Nothing is fetched from a host that is not loopback.
 import type { Page } from 'playwright-core';
 
-import { screenshot, servicesOrigin, startApp, visible, waitForHome, type AppSession } from './harness';
+import { screenshot, startApp, visible, waitForHome, type AppSession } from './harness';
 
 let app: AppSession;
 
@@ -30,7 +32,8 @@ const addressField = (page: Page) => visible(page, 'address-field');
 
 test('a result opens in the browser, a typed term searches the site, back returns to the results', async () => {
   const { page } = app;
-  const origin = servicesOrigin();
+  // The web build reaches the stand-in on its own origin.
+  const origin = app.url;
   await page.goto(app.url);
   await waitForHome(page);
 
@@ -48,13 +51,18 @@ test('a result opens in the browser, a typed term searches the site, back return
   expect(await article?.locator('h1').textContent()).toBe('Paris');
   await screenshot(page, 'browser-article');
 
+  // A link clicked in the page moves the address field along: the page is on the app's origin.
+  await article!.locator('a[href="/wiki/london"]').click();
+  await until(() => addressField(page).inputValue(), `${origin}/wiki/london`);
+  await until(async () => page.frame({ url: `${origin}/wiki/london` }) !== null, true);
+
   // The first tap selects the whole address, ready to be typed over.
   await addressField(page).click();
   const selection = await addressField(page).evaluate((input: HTMLInputElement) => [
     input.selectionStart,
     input.selectionEnd,
   ]);
-  expect(selection).toEqual([0, `${origin}/wiki/paris`.length]);
+  expect(selection).toEqual([0, `${origin}/wiki/london`.length]);
 
   await addressField(page).fill('how to cook');
   await addressField(page).press('Enter');
@@ -66,7 +74,15 @@ test('a result opens in the browser, a typed term searches the site, back return
   await visible(page, 'load-progress').waitFor({ state: 'hidden' });
   await screenshot(page, 'browser-site-search');
 
+  // A pasted address far longer than servers take gets the short 414 page, not a dropped connection.
+  await addressField(page).fill('x'.repeat(100000));
+  await addressField(page).press('Enter');
+  await until(async () => page.frames().some((f) => f.url().length > 100000), true);
+  const refused = page.frames().find((f) => f.url().length > 100000)!;
+  await until(() => refused.locator('h1').textContent(), '414 Address too long');
+
   await page.getByRole('button', { name: 'Close the browser' }).click();
   await visible(page, 'results-screen').waitFor();
   expect(await visible(page, 'browser-screen').count()).toBe(0);
+  expect(app.foreignRequests).toEqual([]);
 });

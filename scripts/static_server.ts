@@ -1,10 +1,14 @@
 // A small static file server for the exported web build, on loopback only.
 // Unknown paths without a file extension fall back to index.html so that a
-// reload on any app address still starts the app.
+// reload on any app address still starts the app. Paths that belong to another
+// service (the stand-in's site, search and news) can be handed to a second
+// handler, so that both answer on one origin.
 import { createReadStream, promises as fs } from 'node:fs';
-import http from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,16 +24,90 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** Types worth compressing on the way out (pictures are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map']);
+
+/**
+ * The longest request target answered; a longer one gets 414, as real servers do.
+ * Node's own header limit would otherwise answer 431 and drop the connection.
+ */
+export const MAX_URL_LENGTH = 8 * 1024;
+/** Header limit of the servers: above Chromium's longest address, so that a too-long one reaches the 414 answer. */
+export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+
+const TOO_LONG_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Address too long</title></head>
+<body><h1>414 Address too long</h1><p>The address is longer than this server accepts.</p></body></html>
+`;
+
+/** Answers 414 with a small page when the request target is too long; true when it did. */
+export function refuseLongUrl(req: IncomingMessage, res: ServerResponse): boolean {
+  if ((req.url ?? '').length <= MAX_URL_LENGTH) return false;
+  res.writeHead(414, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(TOO_LONG_PAGE),
+    connection: 'close',
+  });
+  res.end(req.method === 'HEAD' ? undefined : TOO_LONG_PAGE);
+  return true;
+}
+
+/**
+ * A handler that forwards each request to another server on loopback and passes its answer
+ * back unchanged; a connection the other server drops is dropped here too.
+ */
+export function forwardTo(origin: string): http.RequestListener {
+  const target = new URL(origin);
+  return (req, res) => {
+    const upstream = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+        maxHeaderSize: MAX_HEADER_BYTES,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        pipeline(answer, res, () => {});
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    pipeline(req, upstream, () => {});
+  };
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
-export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export interface StaticOptions {
+  /** Answers the requests for which `claims` is true instead of the build. */
+  fallback?: { claims(url: URL, req: IncomingMessage): boolean; handle: http.RequestListener };
+}
+
+/** Bundles and assets carry a content hash in their names and never change under one name. */
+function cacheControl(pathname: string): string {
+  return pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+export async function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  options: StaticOptions = {},
+): Promise<StaticServer> {
   const base = path.resolve(root);
-  const server = http.createServer(async (req, res) => {
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, async (req, res) => {
     try {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (refuseLongUrl(req, res)) return;
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (options.fallback?.claims(url, req)) return options.fallback.handle(req, res);
+      const pathname = decodeURIComponent(url.pathname);
       let file = path.resolve(base, '.' + pathname);
       if (file !== base && !file.startsWith(base + path.sep)) {
         res.writeHead(403).end();
@@ -48,14 +126,26 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
         res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
         return;
       }
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'content-length': stat.size,
-        'cache-control': 'no-cache',
-      });
-      createReadStream(file).pipe(res);
+      const ext = path.extname(file);
+      const headers: http.OutgoingHttpHeaders = {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': file.endsWith('index.html') ? 'no-cache' : cacheControl(pathname),
+        vary: 'accept-encoding',
+      };
+      const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (gzip) headers['content-encoding'] = 'gzip';
+      else headers['content-length'] = stat.size;
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const source = createReadStream(file);
+      if (gzip) pipeline(source, createGzip(), res, () => {});
+      else pipeline(source, res, () => {});
     } catch {
-      res.writeHead(400).end();
+      if (!res.headersSent) res.writeHead(400).end();
+      else res.destroy();
     }
   });
   await new Promise<void>((resolve, reject) => {
@@ -65,6 +155,10 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
   const address = server.address() as AddressInfo;
   return {
     url: `http://${host}:${address.port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -8,38 +8,27 @@ const path = require('node:path');
 
 const root = path.join(__dirname, '..');
 const jestBin = require.resolve('jest/bin/jest');
+const { findChromium } = require('tsx/cjs/api').require('./web_build.ts', __filename);
 
-function runJest(args, env) {
-  const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-test-')), 'report.json');
-  const run = spawnSync(process.execPath, [jestBin, ...args, '--json', `--outputFile=${report}`], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  let counts = { passed: 0, failed: 0, skipped: 0 };
+// The counts of each suite go through one temporary folder, removed at the end.
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-test-'));
+process.on('exit', () => fs.rmSync(work, { recursive: true, force: true }));
+process.on('SIGINT', () => process.exit(130));
+
+function runJest(name, args, env) {
+  const counts = path.join(work, `${name}.json`);
+  const run = spawnSync(
+    process.execPath,
+    [jestBin, ...args, '--reporters=default', `--reporters=${path.join(__dirname, 'count_reporter.js')}`],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, NUVEXA_TEST_COUNTS: counts } },
+  );
+  let c = { passed: 0, failed: 0, skipped: 0 };
   try {
-    const r = JSON.parse(fs.readFileSync(report, 'utf8'));
-    counts = {
-      passed: r.numPassedTests,
-      failed: r.numFailedTests,
-      skipped: r.numPendingTests + r.numTodoTests,
-    };
+    c = JSON.parse(fs.readFileSync(counts, 'utf8'));
   } catch {
-    counts.failed += 1;
+    c.failed += 1;
   }
-  return { ok: run.status === 0, counts };
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
+  return { ok: run.status === 0, counts: c };
 }
 
 const total = { passed: 0, failed: 0, skipped: 0 };
@@ -49,7 +38,7 @@ const add = (c) => {
   total.skipped += c.skipped;
 };
 
-const unit = runJest([]);
+const unit = runJest('unit', []);
 add(unit.counts);
 let ok = unit.ok;
 
@@ -68,10 +57,16 @@ if (!chromium) {
   }
 } else {
   console.log(`\nBrowser tests with ${chromium}`);
-  const browser = runJest(['--config', 'jest.browser.config.js', '--runInBand'], { CHROMIUM_PATH: chromium });
+  const browser = runJest('browser', ['--config', 'jest.browser.config.js', '--runInBand'], {
+    CHROMIUM_PATH: chromium,
+  });
   add(browser.counts);
   ok = ok && browser.ok;
 }
 
+const summary = { ...total, ok };
+fs.mkdirSync(path.join(root, '.tmp'), { recursive: true });
+fs.writeFileSync(path.join(root, '.tmp', 'test-results.json'), JSON.stringify(summary, null, 2) + '\n');
 console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+console.log('Test results written to .tmp/test-results.json');
 process.exit(ok ? 0 : 1);

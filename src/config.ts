@@ -1,9 +1,22 @@
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the app
  * bundle when it is built; under plain Node the same lines read the process
- * environment. The defaults point at the local stand-in services on loopback.
+ * environment. The defaults point at the local stand-in services: on loopback
+ * for devices, Node and development builds, and on the page's own origin for an
+ * exported web build, whose server answers the stand-in's paths itself (the
+ * development server does not).
  */
-const DEFAULT_ORIGIN = 'http://127.0.0.1:8787';
+const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
+
+/** The origin of the page in an exported web build (http or https only), or null elsewhere. */
+function pageOrigin(): string | null {
+  if (typeof __DEV__ === 'undefined' || __DEV__) return null;
+  if (typeof document === 'undefined' || typeof location === 'undefined') return null;
+  const here = location.origin;
+  return typeof here === 'string' && /^https?:\/\//.test(here) ? here : null;
+}
+
+const DEFAULT_ORIGIN = pageOrigin() ?? STAND_IN_ORIGIN;
 /** The stand-in's default access key; the real key is set at build time. */
 export const DEFAULT_SEARCH_API_KEY = '4f9c2a1e-7b3d-4e8a-9c61-2d5f0b8e3a17';
 

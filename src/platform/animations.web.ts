@@ -1,9 +1,5 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-
 /**
- * The web animation player fetches its renderer from a public CDN by default;
- * serve it from the app itself so animations play offline.
+ * Nothing to prepare on the web either: its animation player is plain JavaScript
+ * (src/platform/animations_player.web.ts) and needs no renderer file.
  */
-export function prepareAnimations(): void {
-  setWasmUrl('/dotlottie-player.wasm');
-}
+export function prepareAnimations(): void {}

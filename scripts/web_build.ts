@@ -1,0 +1,74 @@
+// Finding Chromium and exporting the web build, shared by `npm run web`,
+// `npm test` and the browser-test harness.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.join(__dirname, '..');
+
+/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; null when there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const fromEnv = env.CHROMIUM_PATH;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** Where the fingerprint of the last export's build-time settings is kept. */
+const STAMP = path.join(ROOT, 'node_modules', '.cache', 'nuvexa-web-settings');
+
+/**
+ * A fingerprint of the `EXPO_PUBLIC_*` settings. The bundler inlines them into the
+ * code it transforms but does not key its cache on them, so a change of any of
+ * them needs a cleared cache; an unchanged set can reuse it.
+ */
+export function settingsFingerprint(env: NodeJS.ProcessEnv): string {
+  const pairs = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(pairs.join('\n')).digest('hex');
+}
+
+export interface BuildOptions {
+  env?: NodeJS.ProcessEnv;
+  /** A file for the exporter's output; without one it goes to this process's terminal. */
+  logFile?: string;
+}
+
+/** Exports the web app into `outDir`; throws with the end of the log when the export fails. */
+export async function buildWeb(outDir: string, options: BuildOptions = {}): Promise<void> {
+  const env = options.env ?? process.env;
+  const fingerprint = settingsFingerprint(env);
+  const previous = fs.existsSync(STAMP) ? fs.readFileSync(STAMP, 'utf8') : null;
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  if (previous !== fingerprint) args.push('--clear');
+
+  const out = options.logFile === undefined ? null : fs.openSync(options.logFile, 'w');
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      env,
+      stdio: out === null ? 'inherit' : ['ignore', out, out],
+    });
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (out !== null) fs.closeSync(out);
+  if (code !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    const tail =
+      options.logFile === undefined
+        ? ''
+        : `; last lines of ${options.logFile}:\n` +
+          fs.readFileSync(options.logFile, 'utf8').split('\n').slice(-40).join('\n');
+    throw new Error(`web export failed (exit ${code})${tail}`);
+  }
+  fs.mkdirSync(path.dirname(STAMP), { recursive: true });
+  fs.writeFileSync(STAMP, fingerprint);
+}
