@@ -13,10 +13,6 @@ const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
-const DOT = 0x2e;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
-const PLUS = 0x2b;
 
 /**
  * Parses a JSON text, keeping how each number was written: integers (no fraction, no exponent) come back as
@@ -24,16 +20,16 @@ const PLUS = 0x2b;
  * member keeps its last value, as `JSON.parse` does, and nesting depth is limited only by memory. Throws
  * a SyntaxError on a text that is not JSON.
  *
- * The platform's `JSON.parse` does the parsing. One flat pass over the text then looks at the number
- * tokens only: when every one of them is either a safe integer or a double whose value is not integral,
+ * The platform's `JSON.parse` does the parsing. One regular-expression pass over the text then looks at
+ * the number tokens only: when every one of them is either a safe integer or a double whose value is not integral,
  * the parsed numbers already say how they were written, and integral ones become bigint. Only a text with
  * a number that `JSON.parse` would blur (`3.0`, `1e2`, or an integer beyond 2^53) is read a second time by
  * the exact reader below.
  */
 export function parseJson(text: string): JsonValue {
   const value = JSON.parse(text) as unknown;
-  if (!numbersAreUnambiguous(text)) return readExact(text);
-  if (typeof value === 'number') return toExact(value);
+  // A number alone is not preceded by "[", ":" or ","; the exact reader takes it.
+  if (typeof value === 'number' || !numbersAreUnambiguous(text)) return readExact(text);
   if (typeof value === 'object' && value !== null) integersToBigInt(value);
   return value as JsonValue;
 }
@@ -44,10 +40,6 @@ export function parseJson(text: string): JsonValue {
  */
 export function parsePlainJson(text: string): unknown {
   return JSON.parse(text) as unknown;
-}
-
-function toExact(n: number): bigint | number {
-  return Number.isInteger(n) ? BigInt(n) : n;
 }
 
 /** The end of the string token that starts with the quote at `start`: the index of its closing quote. */
@@ -64,41 +56,37 @@ function stringEnd(text: string, start: number): number {
 }
 
 /**
+ * The start of every number token that `JSON.parse` could blur: one with a fraction or an exponent, or an
+ * integer of sixteen digits or more (fifteen are always below 2^53). In JSON a number follows "[", ":" or
+ * "," and optional white space, so each such token is found; a match inside a string only costs a second
+ * look. The expression stops at the first digits that tell; `NUMBER` then reads the whole token.
+ */
+const SUSPECT_NUMBER = /[:,[][\t\n\r ]*-?(?:\d+[.eE]|\d{16})/g;
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/**
  * True when every number token of a valid JSON text is a safe integer written as an integer, or written
- * with fraction or exponent and not integral in value. Strings are skipped with `indexOf`, so the loop
- * only steps through the short runs of punctuation between them.
+ * with fraction or exponent and not integral in value. The regular expression does the scanning, so plain
+ * integers and strings cost no script work.
  */
 function numbersAreUnambiguous(text: string): boolean {
-  const length = text.length;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      i = stringEnd(text, i) + 1;
-    } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
-      const start = i;
-      let integerForm = true;
-      i++;
-      for (; i < length; i++) {
-        const d = text.charCodeAt(i);
-        if (d >= DIGIT_0 && d <= DIGIT_9) continue;
-        if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) {
-          integerForm = false;
-          continue;
-        }
-        break;
-      }
-      // Fifteen digits or fewer are always below 2^53; longer ones are looked at.
-      if (integerForm) {
-        if (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
-      } else if (Number.isInteger(Number(text.slice(start, i)))) {
-        return false;
-      }
-    } else {
-      i++;
-    }
+  SUSPECT_NUMBER.lastIndex = 0;
+  for (let m = SUSPECT_NUMBER.exec(text); m !== null; m = SUSPECT_NUMBER.exec(text)) {
+    let start = m.index + 1;
+    while (text.charCodeAt(start) !== MINUS && !isDigit(text.charCodeAt(start))) start++;
+    NUMBER.lastIndex = start;
+    const token = NUMBER.exec(text);
+    if (token === null) continue; // a look-alike inside a string, such as ",01."
+    const value = Number(token[0]);
+    const integerForm = token[1] === undefined && token[2] === undefined;
+    if (integerForm ? !Number.isSafeInteger(value) : Number.isInteger(value)) return false;
+    SUSPECT_NUMBER.lastIndex = start + token[0].length;
   }
   return true;
+}
+
+function isDigit(c: number): boolean {
+  return c >= DIGIT_0 && c <= DIGIT_9;
 }
 
 /** Turns every integral number inside a value fresh from `JSON.parse` into a bigint, in place, without recursion. */
@@ -130,8 +118,6 @@ function integersToBigInt(root: object): void {
     }
   }
 }
-
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 interface Frame {
   container: JsonValue[] | JsonObject;
@@ -206,7 +192,7 @@ function readExact(text: string): JsonValue {
         i += 4;
         break;
       default:
-        if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+        if (c === MINUS || isDigit(c)) {
           NUMBER.lastIndex = i;
           const m = NUMBER.exec(text)!;
           place(m[1] === undefined && m[2] === undefined ? BigInt(m[0]) : Number(m[0]));
