@@ -20,7 +20,10 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 function daysInMonth(year: number, month: number): number {
-  return daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) - daysFromCivil(year, month, 1);
+  return (
+    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
+    daysFromCivil(year, month, 1)
+  );
 }
 
 /**
@@ -51,7 +54,9 @@ export function parseDateTime(text: string): Date {
     // Worked out in plain numbers, so that a day at the edge of the range with an offset that brings it
     // back inside still counts.
     let instant =
-      daysFromCivil(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + (second || 0)) * 1000 + millis;
+      daysFromCivil(year, month, day) * MS_PER_DAY +
+      ((hour * 60 + minute) * 60 + (second || 0)) * 1000 +
+      millis;
     if (m[9] !== undefined) {
       const offset = (offsetHours * 60 + (offsetMinutes || 0)) * 60_000;
       instant += m[9] === '-' ? offset : -offset;

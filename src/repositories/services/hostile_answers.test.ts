@@ -4,8 +4,11 @@ import { format, inspect } from 'node:util';
 
 import { freshBoxes, removeBoxes, restartBoxes } from '../../../dev-services/box_fixture';
 import { WikisearchCubit, WikisearchLoaded } from '../../cubits/wiki_search_cubit/wiki_search';
+import { Failure } from '../../utils/failure';
 import { Repository } from '../repository';
 import {
+  caseKind,
+  hostileAnswer,
   HOSTILE_KEY,
   type HostileServers,
   runHostile,
@@ -27,13 +30,17 @@ afterAll(async () => {
 beforeEach(() => {
   lines = [];
   for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(format(...args)));
+    // Only lines that show the key are kept: the run writes many.
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      const line = format(...args);
+      if (line.includes(HOSTILE_KEY)) lines.push(line);
+    });
   }
 });
 afterEach(() => jest.restoreAllMocks());
 
 it('every generated answer gives pages or "No Internet Connection", never hangs and never shows the key', async () => {
-  const counts = await runHostile(servers, SEED, 0, 3000, {
+  const counts = await runHostile(servers, 0, 3000, {
     parallel: 8,
     hangMs: 15_000,
     consoleLines: () => lines,
@@ -61,7 +68,11 @@ it('the key stays out of the box files and of a failure inspected in full', asyn
   await failing.fetchWikiPages('8');
   const error = await new WikiNetworkService({ origin: servers.origin, apiKey: HOSTILE_KEY })
     .getWikiPages('8')
-    .catch((e: unknown) => e as Error);
+    .then(
+      () => new Error('a cut body gave pages'),
+      (e: unknown) => e as Error,
+    );
+  expect(error).toBeInstanceOf(Failure);
   const texts = [error.message, String(error.stack), inspect(error, { depth: 10, showHidden: true })];
   expect(texts.filter((t) => t.includes(HOSTILE_KEY))).toEqual([]);
   expect(cubit.state).toBeInstanceOf(WikisearchLoaded);
@@ -73,4 +84,11 @@ it('the key stays out of the box files and of a failure inspected in full', asyn
   expect(bytes.includes(Buffer.from('keyword'))).toBe(true);
   expect(bytes.includes(Buffer.from(HOSTILE_KEY))).toBe(false);
   expect(lines.filter((l) => l.includes(HOSTILE_KEY))).toEqual([]);
+});
+
+it('each generated case is of the kind it is counted as', () => {
+  for (let n = 0; n < 24; n++) {
+    const { kind, expect: due } = hostileAnswer(SEED, n);
+    expect({ kind, due }).toEqual({ kind: caseKind(n).kind, due: caseKind(n).expect });
+  }
 });

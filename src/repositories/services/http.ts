@@ -104,10 +104,7 @@ export async function fetchJson<T>(
     abortedReject(new RequestAborted(reason));
   };
   const onCallerAbort = () => abort('aborted by the caller');
-  const timer = setTimeout(
-    () => abort('time limit passed'),
-    options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
-  );
+  const timer = setTimeout(() => abort('time limit passed'), options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS);
   const callerSignal = options.signal;
   if (callerSignal?.aborted) onCallerAbort();
   else callerSignal?.addEventListener('abort', onCallerAbort);
