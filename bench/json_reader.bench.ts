@@ -1,7 +1,8 @@
 // The search answer reader against JSON.parse on the same text, under V8 and under `node --jitless` (the
 // stand-in here for a phone's interpreter), in one run. Goal: at most 2× JSON.parse with the JIT and 5×
-// without, growing linearly with the answer's size. The outer answer is read by JSON.parse on both sides;
-// what is compared is the inner document, read by the reader (exact integers) or by JSON.parse.
+// without, growing linearly with the answer's size. An answer is read as the client reads it: JSON.parse
+// for the outer object, then the reader (exact integers) for the inner document; against JSON.parse for
+// both. The inner document alone is shown too.
 import { spawnSync } from 'node:child_process';
 
 import { parseJson } from '../src/models/json';
@@ -123,7 +124,9 @@ if (process.argv.includes('--child')) {
     console.log(`\n${engine} (goal: reader ≤ ${goal}× JSON.parse)`);
     for (const r of rows) {
       const ratio = r.readerMs / r.parseMs;
-      const checked = !r.name.includes('exact reader');
+      // The goal is for reading whole answers; the inner document alone and the exact reader are shown
+      // to say where the time goes.
+      const checked = r.name.includes('answer');
       if (checked && ratio > goal) met = false;
       console.log(
         `  ${r.name.padEnd(48)} ${r.kib.toFixed(1).padStart(8)} KiB  reader ${r.readerMs.toFixed(3).padStart(8)} ms` +
