@@ -282,12 +282,12 @@ describe('redirects and time limit', () => {
   });
 
   it('the stand-in answering slower than the limit fails; within the limit it loads', async () => {
-    const services = await startServices({ port: 0, latencyMs: 1500 });
+    const services = await startServices({ port: 0, latencyMs: 3000 });
     try {
       const client = new WikiNetworkService({
         origin: services.origin,
         apiKey: DEFAULT_SEARCH_API_KEY,
-        timeLimitMs: 400,
+        timeLimitMs: 1000,
       });
       await expect(client.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
       services.setSwitches({ latencyMs: 0 });
