@@ -3,12 +3,14 @@ export type Listener<S> = (state: S) => void;
 /**
  * A small state holder: it keeps the current state and hands every emitted
  * state to its listeners, even when the new state is of the same class as the
- * previous one. Once closed it drops emissions and forgets its listeners.
+ * previous one. Once closed it drops emissions, forgets its listeners and aborts the requests it started
+ * with `closeSignal`.
  */
 export class Cubit<S> {
   private _state: S;
   private _closed = false;
   private readonly _listeners = new Set<Listener<S>>();
+  private readonly _closing = new AbortController();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -20,6 +22,11 @@ export class Cubit<S> {
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  /** Fires when the holder is closed; pass it to the requests the holder starts. */
+  protected get closeSignal(): AbortSignal {
+    return this._closing.signal;
   }
 
   protected emit(state: S): void {
@@ -41,5 +48,6 @@ export class Cubit<S> {
     if (this._closed) return;
     this._closed = true;
     this._listeners.clear();
+    this._closing.abort();
   }
 }

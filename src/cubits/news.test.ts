@@ -1,3 +1,6 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { type AnswerServer, startAnswerServer } from '../../dev-services/answer_server';
 import { Repository } from '../repositories/repository';
 import { NewsNetworkService } from '../repositories/services/news_network_service';
@@ -27,6 +30,8 @@ beforeAll(async () => {
   repository = new Repository({ news: new NewsNetworkService({ origin: server.origin }) });
 });
 afterAll(() => server.close());
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 
 function holder() {
   const cubit = new NewsCubit(repository);
@@ -71,12 +76,76 @@ it('a failed load gives NewscubitError, and a retry passes through NewscubitInit
   expect(titles(cubit)).toEqual(['back']);
 });
 
+/** A feed server that holds every answer until the test releases it. */
+async function heldFeed() {
+  const held: { title: string; res: ServerResponse }[] = [];
+  let arrived: () => void = () => {};
+  const titles = ['slow', 'fast'];
+  const feedServer = createServer((req, res) => {
+    req.resume();
+    held.push({ title: titles[held.length] ?? 'late', res });
+    arrived();
+  });
+  await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}`,
+    /** Resolves once `count` requests are waiting. */
+    waitFor: (count: number) =>
+      new Promise<void>((resolve) => {
+        arrived = () => held.length >= count && resolve();
+        arrived();
+      }),
+    release: (index: number) => {
+      const { title, res } = held[index];
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(
+        JSON.stringify({ articles: [{ source: { name: 'D' }, title, url: 'u', publishedAt: '2023-05-01' }] }),
+      );
+    },
+    close: () => {
+      feedServer.closeAllConnections();
+      return new Promise((resolve) => feedServer.close(resolve));
+    },
+  };
+}
+
 it('when two loads overlap, the one that completes last decides', async () => {
-  const { cubit } = holder();
-  feed = { titles: ['slow'], delayMs: 80 };
-  const slow = cubit.getTopNews();
-  await new Promise((r) => setTimeout(r, 20));
-  feed = { titles: ['fast'] };
-  await Promise.all([slow, cubit.getTopNews()]);
-  expect(titles(cubit)).toEqual(['slow']);
+  const feedServer = await heldFeed();
+  try {
+    const cubit = new NewsCubit(
+      new Repository({ news: new NewsNetworkService({ origin: feedServer.origin }) }),
+    );
+    const slow = cubit.getTopNews();
+    await feedServer.waitFor(1);
+    const fast = cubit.getTopNews();
+    await feedServer.waitFor(2);
+    feedServer.release(1);
+    await fast;
+    expect(titles(cubit)).toEqual(['fast']);
+    feedServer.release(0);
+    await slow;
+    expect(titles(cubit)).toEqual(['slow']);
+  } finally {
+    await feedServer.close();
+  }
+});
+
+it('closing the holder aborts its load and nothing more is emitted', async () => {
+  const feedServer = await heldFeed();
+  try {
+    const cubit = new NewsCubit(
+      new Repository({ news: new NewsNetworkService({ origin: feedServer.origin }) }),
+    );
+    const states: NewscubitState[] = [];
+    cubit.listen((s) => states.push(s));
+    const load = cubit.getTopNews();
+    const refresh = cubit.getTopNews(true);
+    await feedServer.waitFor(2);
+    cubit.close();
+    // Both end without an answer ever being released; the refresh does not reject at a screen that is gone.
+    await expect(Promise.all([load, refresh])).resolves.toEqual([undefined, undefined]);
+    expect(states.map((s) => s.constructor.name)).toEqual(['NewscubitInitial']);
+  } finally {
+    await feedServer.close();
+  }
 });

@@ -25,8 +25,10 @@ export class NewsCubit extends Cubit<NewscubitState> {
     if (!isRefresh) this.emit(Object.freeze(new NewscubitInitial()));
     let news: News[];
     try {
-      news = await this.repository.getTopNews();
+      news = await this.repository.getTopNews({ signal: this.closeSignal });
     } catch {
+      // Closing aborts the request; nobody is left to hear about it.
+      if (this.isClosed) return;
       if (isRefresh) throw new Failure('Failed to refresh, please check your network and try again!');
       this.emit(Object.freeze(new NewscubitError()));
       return;

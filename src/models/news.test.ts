@@ -50,6 +50,10 @@ describe('publishedAt', () => {
     ['2023-05-01T12:34:56-0130', '2023-05-01T14:04:56.000Z'],
     ['2023-05-01T12:34:56+05', '2023-05-01T07:34:56.000Z'],
     ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
+    ['-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+    ['-271821-04-19T23:30:00-01:00', '-271821-04-20T00:30:00.000Z'],
+    ['0050-01-01T00:00:00Z', '0050-01-01T00:00:00.000Z'],
   ])('%p is the instant %p', (text, iso) => {
     expect(parseDateTime(text).toISOString()).toBe(iso);
   });
@@ -59,6 +63,16 @@ describe('publishedAt', () => {
       new Date(2023, 4, 1, 12, 34, 56, 500).getTime(),
     );
     expect(parseDateTime('2023-05-01').getTime()).toBe(new Date(2023, 4, 1).getTime());
+  });
+
+  it('without a zone, a local time outside the range of instants does not parse', () => {
+    // East of UTC the first day starts before the first instant; elsewhere the last instant is followed
+    // by local times that have no instant.
+    const east = new Date(-8.64e15).getTimezoneOffset() < 0;
+    expect(() => parseDateTime(east ? '-271821-04-20T00:00:00' : '+275760-09-13T00:00:00.001')).toThrow(
+      RangeError,
+    );
+    expect(() => parseDateTime('-271821-04-19T00:00:00')).toThrow(RangeError);
   });
 
   it.each([
@@ -72,6 +86,11 @@ describe('publishedAt', () => {
     '2023-05-01T12:34:56+24:00',
     '2023-05-01Z',
     '2023-05-01T12',
+    '-271821-04-20T00:00:00+01:00',
+    '-271821-04-19T23:59:59.999Z',
+    '+275760-09-13T00:00:00.001Z',
+    '+275760-09-13T00:00:00-00:01',
+    '+999999-01-01T00:00:00Z',
   ])('%p does not parse', (text) => {
     expect(() => parseDateTime(text)).toThrow(RangeError);
   });

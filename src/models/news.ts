@@ -5,13 +5,32 @@ import { asObject, optionalString, requireString } from './json';
 const ISO_DATE_TIME =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+const MS_PER_DAY = 86_400_000;
+/** The range of instants a Date can hold: ±100,000,000 days around 1970-01-01. */
+const MAX_INSTANT_MS = 8.64e15;
+
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar (month 1 to 12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
-/** Parses an ISO 8601 date and time; without a zone designator the text is local time. Throws when it does not parse. */
+function daysInMonth(year: number, month: number): number {
+  return (
+    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
+    daysFromCivil(year, month, 1)
+  );
+}
+
+/**
+ * Parses an ISO 8601 date and time; without a zone designator the text is local time. Throws when it does
+ * not parse, including a text that names an instant outside the range a Date can hold (it would otherwise
+ * become an Invalid Date).
+ */
 export function parseDateTime(text: string): Date {
   const m = ISO_DATE_TIME.exec(text);
   const [year, month, day, hour, minute, second, , , , offsetHours, offsetMinutes] = (m ?? [])
@@ -26,18 +45,25 @@ export function parseDateTime(text: string): Date {
     throw new RangeError(`not a date and time: ${text}`);
   }
   const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const date = new Date(0);
+  let date: Date;
   if (m[8] === undefined) {
+    date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour || 0, minute || 0, second || 0, millis);
-    return date;
+  } else {
+    // Worked out in plain numbers, so that a day at the edge of the range with an offset that brings it
+    // back inside still counts.
+    let instant =
+      daysFromCivil(year, month, day) * MS_PER_DAY +
+      ((hour * 60 + minute) * 60 + (second || 0)) * 1000 +
+      millis;
+    if (m[9] !== undefined) {
+      const offset = (offsetHours * 60 + (offsetMinutes || 0)) * 60_000;
+      instant += m[9] === '-' ? offset : -offset;
+    }
+    date = new Date(Math.abs(instant) <= MAX_INSTANT_MS ? instant : NaN);
   }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second || 0, millis);
-  if (m[9] !== undefined) {
-    const offset = (offsetHours * 60 + (offsetMinutes || 0)) * 60_000;
-    date.setTime(date.getTime() + (m[9] === '-' ? offset : -offset));
-  }
+  if (Number.isNaN(date.getTime())) throw new RangeError(`outside the range of instants: ${text}`);
   return date;
 }
 

@@ -13,7 +13,7 @@ export class WikiSearchResult {
     Object.freeze(this);
   }
 
-  /** Builds a result from the outer object of an answer, as decoded by `parseJson`. Throws on a broken shape. */
+  /** Builds a result from the outer object of an answer. The inner document is read with exact integers. Throws on a broken shape. */
   static fromJson(object: unknown): WikiSearchResult {
     const outer = asObject(object, 'answer');
     if (!hasMember(outer, 'data')) return new WikiSearchResult(null, []);

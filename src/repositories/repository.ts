@@ -1,5 +1,6 @@
 import type { News } from '../models/news';
 import type { WikiSearchResult } from '../models/wiki_search_result';
+import type { RequestOptions } from './services/http';
 import { NewsNetworkService } from './services/news_network_service';
 import { WikiNetworkService } from './services/wiki_network_service';
 
@@ -13,11 +14,12 @@ export class Repository {
     this.newsService = services.news ?? new NewsNetworkService();
   }
 
-  searchWikiPages(query: string): Promise<WikiSearchResult> {
-    return this.wiki.getWikiPages(query);
+  /** `options.signal` aborts the request; it then fails like any other. */
+  searchWikiPages(query: string, options: RequestOptions = {}): Promise<WikiSearchResult> {
+    return this.wiki.getWikiPages(query, options);
   }
 
-  getTopNews(): Promise<News[]> {
-    return this.newsService.getTopNews();
+  getTopNews(options: RequestOptions = {}): Promise<News[]> {
+    return this.newsService.getTopNews(options);
   }
 }

@@ -68,3 +68,11 @@ it('a failed write rejects with the store failure and emits nothing', async () =
   expect(states).toHaveLength(1);
   expect(cubit.searchHistory).toEqual(['x']);
 });
+
+it('uses the box it is given', async () => {
+  const other = BoxStore.openedBox('news-articles-cache');
+  const cubit = new SearchcacheCubit(other);
+  await cubit.populateSearchHistory();
+  await cubit.updateSearchHistory('oslo');
+  expect([other.get('search_history'), box().get('search_history')]).toEqual([['oslo'], null]);
+});

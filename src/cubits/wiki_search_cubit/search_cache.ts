@@ -14,11 +14,9 @@ export class SearchcacheLoaded extends SearchcacheState {}
 export class SearchcacheCubit extends Cubit<SearchcacheState> {
   /** The remembered terms, newest first; null until loaded. */
   searchHistory: string[] | null = null;
-  private readonly box: Box;
-
-  constructor() {
+  /** `box` defaults to the app's box "search-cache", opened at start-up. */
+  constructor(private readonly box: Box = BoxStore.openedBox('search-cache')) {
     super(Object.freeze(new SearchcacheInitial()));
-    this.box = BoxStore.openedBox('search-cache');
   }
 
   /** Loads the history from the box once, then emits `SearchcacheLoaded` (on every call). */

@@ -3,9 +3,10 @@ import { freshBoxes, removeBoxes, restartBoxes } from '../../../dev-services/box
 import { WikiPage } from '../../models/wikipage';
 import { Repository } from '../../repositories/repository';
 import { WikiNetworkService } from '../../repositories/services/wiki_network_service';
-import { BoxStore, listKind } from '../../storage';
+import { type Box, BoxStore, listKind } from '../../storage';
 import { Failure } from '../../utils/failure';
 import {
+  type CacheEntry,
   type WikisearchState,
   WikisearchCubit,
   WikisearchError,
@@ -43,12 +44,13 @@ afterAll(async () => {
 beforeEach(async () => {
   answers = {};
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   await freshBoxes();
 });
 afterEach(() => jest.restoreAllMocks());
 
-function holder() {
-  const cubit = new WikisearchCubit(repository);
+function holder(box?: Box) {
+  const cubit = new WikisearchCubit(repository, box);
   const states: WikisearchState[] = [];
   cubit.listen((s) => states.push(s));
   return { cubit, states, names: () => states.map((s) => s.constructor.name) };
@@ -197,16 +199,36 @@ it('cached pages survive a restart of the store', async () => {
   expect(keywords()).toEqual(['oslo', 'rome', 'paris']);
 });
 
-it('a search still running when the holder is closed stores its pages but emits nothing', async () => {
-  answers.paris = { ranks: [1], delayMs: 50 };
+it('closing the holder aborts its search: nothing is emitted or stored, and a refresh does not reject', async () => {
+  answers.paris = { ranks: [1], delayMs: 2000 };
   const { cubit, names } = holder();
   const running = cubit.fetchWikiPages('paris');
+  const refresh = cubit.fetchWikiPages('paris', true);
   cubit.close();
-  await running;
+  await expect(Promise.all([running, refresh])).resolves.toEqual([undefined, undefined]);
   expect(names()).toEqual(['WikisearchInitial']);
-  expect(keywords()).toEqual(['paris']);
   await restartBoxes();
-  expect(keywords()).toEqual(['paris']);
+  expect(keywords()).toEqual([]);
+});
+
+it('uses the box it is given, and a failed cache write goes to the console', async () => {
+  answers.paris = { ranks: [1] };
+  const other = BoxStore.openedBox('search-cache');
+  await new WikisearchCubit(repository, other).fetchWikiPages('paris');
+  await restartBoxes();
+  expect(stored()).toBeNull();
+  expect((BoxStore.openedBox('search-cache').get('articles') as CacheEntry[])[0].get('keyword')).toBe(
+    'paris',
+  );
+
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const closedBox = BoxStore.openedBox('news-articles-cache');
+  await closedBox.close();
+  const { cubit } = holder(closedBox);
+  await cubit.fetchWikiPages('paris');
+  expect(cubit.state).toBeInstanceOf(WikisearchLoaded);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(warn).toHaveBeenCalledWith('Could not record the results in the cache:', expect.any(Error));
 });
 
 it('when two searches overlap, the one that completes last decides', async () => {

@@ -34,12 +34,14 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
   results: WikiPage[] = [];
   /** The cache entries, newest first, as last read from and written to the box. */
   cacheQueue: CacheEntry[] = [];
-  private readonly box: Box;
   private _servedSavedResults = false;
 
-  constructor(private readonly repository: Repository = new Repository()) {
+  /** `box` defaults to the app's box "news-articles-cache", opened at start-up. */
+  constructor(
+    private readonly repository: Repository = new Repository(),
+    private readonly box: Box = BoxStore.openedBox('news-articles-cache'),
+  ) {
     super(Object.freeze(new WikisearchInitial()));
-    this.box = BoxStore.openedBox('news-articles-cache');
   }
 
   /**
@@ -54,17 +56,21 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
   async fetchWikiPages(query: string, isRefresh = false): Promise<void> {
     if (!isRefresh) this.emit(Object.freeze(new WikisearchInitial()));
     try {
-      const answer = await this.repository.searchWikiPages(query);
+      const answer = await this.repository.searchWikiPages(query, { signal: this.closeSignal });
       if (answer.resultCount === null) {
         this.emit(Object.freeze(new WikisearchNotFound()));
         return;
       }
       this.results = [...answer.pages].sort((a, b) => (a.rank < b.rank ? -1 : a.rank > b.rank ? 1 : 0));
-      // Not waited for: a failed cache write changes nothing on screen.
-      this.updateLocalCache(query).catch(() => {});
+      // Not waited for: a failed cache write changes nothing on screen, so it only goes to the console.
+      this.updateLocalCache(query).catch((error: unknown) => {
+        console.warn('Could not record the results in the cache:', error);
+      });
       this._servedSavedResults = false;
       this.emit(Object.freeze(new WikisearchLoaded()));
     } catch {
+      // Closing aborts the request; nobody is left to hear about it, and there is nothing to store.
+      if (this.isClosed) return;
       if (isRefresh) throw new Failure('Failed to refresh, please check your network and try again!');
       const found = await this.getLocalCache(query);
       if (found) this._servedSavedResults = true;

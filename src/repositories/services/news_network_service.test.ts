@@ -6,6 +6,9 @@ import { NewsNetworkService } from './news_network_service';
 let server: AnswerServer;
 let repository: Repository;
 
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
 const article = (extra: object = {}) => ({
   source: { id: null, name: 'Valley Voice' },
   title: 'River clean-up',
@@ -70,7 +73,35 @@ it.each<[string, Answer | 'drop']>([
   ['a urlToImage that is not a text', { body: { articles: [article({ urlToImage: 5 })] } }],
   ['a missing title', { body: { articles: [article({ title: undefined })] } }],
   ['an unparsable publishedAt', { body: { articles: [article({ publishedAt: 'yesterday' })] } }],
+  [
+    'a publishedAt before the first instant',
+    { body: { articles: [article({ publishedAt: '-271821-04-20T00:00:00+01:00' })] } },
+  ],
   ['a publishedAt that is not a text', { body: { articles: [article({ publishedAt: 1683000000 })] } }],
 ])('%s fails the whole load with "No Internet Connection"', async (_, answer) => {
   await expect(load(answer)).rejects.toEqual(new Failure('No Internet Connection'));
+});
+
+it('the last representable day loads', async () => {
+  const news = await load({ body: { articles: [article({ publishedAt: '+275760-09-13T00:00:00Z' })] } });
+  expect(news[0].publishedAt.getTime()).toBe(8.64e15);
+});
+
+it.each([301, 302, 307])('a %d is not followed and fails after one request', async (status) => {
+  const target = await startAnswerServer(() => ({ body: { articles: [article()] } }));
+  try {
+    server.requests.length = 0;
+    await expect(
+      load({ status, headers: { location: `${target.origin}/json/news.json` }, body: '' }),
+    ).rejects.toEqual(new Failure('No Internet Connection'));
+    expect([server.requests.length, target.requests.length]).toEqual([1, 0]);
+  } finally {
+    await target.close();
+  }
+});
+
+it('an answer slower than the time limit fails', async () => {
+  const slow = new NewsNetworkService({ origin: server.origin, timeLimitMs: 200 });
+  server.handler = () => ({ body: { articles: [] }, delayMs: 1000 });
+  await expect(slow.getTopNews()).rejects.toEqual(new Failure('No Internet Connection'));
 });

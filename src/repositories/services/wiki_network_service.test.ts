@@ -4,6 +4,10 @@ import {
   searchAnswer,
   startAnswerServer,
 } from '../../../dev-services/answer_server';
+import { createServer, type Server, type Socket } from 'node:net';
+
+import { startServices } from '../../../dev-services/server';
+import { DEFAULT_SEARCH_API_KEY } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
 import { Failure } from '../../utils/failure';
 import { WikiNetworkService } from './wiki_network_service';
@@ -31,6 +35,7 @@ beforeEach(() => {
   process.env.NUVEXA_COUNTRY_ISO = 'US';
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logs.push(args));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -49,6 +54,18 @@ describe('request', () => {
     expect(request.body).toBe(`api_key=${KEY}&country_iso=US&query=new+york+caf%C3%A9`);
     expect(logs.slice(0, 2)).toEqual([['iso: '], ['US']]);
     expect(JSON.stringify(logs.map(String))).not.toContain(KEY);
+  });
+
+  it.each([
+    ['caf\uD83D', 'caf%EF%BF%BD'],
+    ['\uDE00x', '%EF%BF%BDx'],
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['ok \uD83D\uDE00', 'ok+%F0%9F%98%80'],
+  ])('the query %j is sent as %p: a lone surrogate half as U+FFFD, a pair as it is', async (query, sent) => {
+    await search({ body: {} }, query);
+    expect(server.requests).toHaveLength(1);
+    const { body } = server.requests[0];
+    expect(body.slice(body.indexOf('&query='))).toBe(`&query=${sent}`);
   });
 
   it('keeps only letters, digits and -._~ as they are', async () => {
@@ -158,6 +175,126 @@ describe('answer', () => {
     await closed.close();
     const offline = new WikiNetworkService({ origin: closed.origin, apiKey: KEY });
     await expect(offline.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+  });
+});
+
+describe('answers JSON allows', () => {
+  const ok = (inner: string) => ({ body: searchAnswer(inner) });
+  const valid = '{"data":{"organic":[{"rank":1,"title":"T","url":"u"}]},"meta":{"results":1}}';
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  it.each<[string, Answer, bigint[]]>([
+    [
+      'a repeated data member (the last counts)',
+      { body: `{"data":"{}","data":${JSON.stringify(valid)}}` },
+      [1n],
+    ],
+    [
+      'a page with a repeated rank (the last counts)',
+      ok('{"data":{"organic":[{"rank":1,"title":"T","url":"u","rank":2}]},"meta":{"results":1}}'),
+      [2n],
+    ],
+    [
+      'a repeated meta with an integer beyond 2^53',
+      ok('{"meta":{"results":1.5},"data":{"organic":[]},"meta":{"results":9007199254740993}}'),
+      [],
+    ],
+    [
+      'an ignored member nested 10,000 deep in a page',
+      ok(`{"data":{"organic":[{"rank":1,"x":${deep(10_000)},"title":"T","url":"u"}]},"meta":{"results":1}}`),
+      [1n],
+    ],
+    [
+      'an ignored member nested 100,000 deep in the inner document',
+      ok(`{"x":${deep(100_000)},${valid.slice(1)}`),
+      [1n],
+    ],
+    [
+      'an ignored member nested 100,000 deep in the outer answer',
+      { body: `{"x":${deep(100_000)},"data":${JSON.stringify(valid)}}` },
+      [1n],
+    ],
+  ])('%s decodes', async (_, answer, ranks) => {
+    const result = await search(answer);
+    expect(result.pages.map((p) => p.rank)).toEqual(ranks);
+    if (ranks.length === 0) expect(result.resultCount).toBe(9007199254740993n);
+  });
+});
+
+describe('redirects and time limit', () => {
+  let target: AnswerServer;
+  beforeAll(async () => {
+    target = await startAnswerServer(() => ({
+      body: searchAnswer('{"data":{"organic":[]},"meta":{"results":0}}'),
+    }));
+  });
+  afterAll(() => target.close());
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %d is not followed: one request, nothing sent to the other address, "No Internet Connection"',
+    async (status) => {
+      target.requests.length = 0;
+      const answer = { status, headers: { location: `${target.origin}/collect` }, body: '' };
+      await expect(search(answer)).rejects.toEqual(new Failure('No Internet Connection'));
+      expect(server.requests).toHaveLength(1);
+      expect(target.requests).toEqual([]);
+    },
+  );
+
+  /** A server that accepts every connection and never answers. */
+  async function silentServer(): Promise<{ origin: string; accepted: () => number; close(): Promise<void> }> {
+    const sockets: Socket[] = [];
+    const silent: Server = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      accepted: () => sockets.length,
+      close: () => {
+        sockets.forEach((s) => s.destroy());
+        return new Promise((resolve) => silent.close(() => resolve()));
+      },
+    };
+  }
+
+  it('a connection that is accepted and never answered fails at the time limit', async () => {
+    const silent = await silentServer();
+    try {
+      const client = new WikiNetworkService({ origin: silent.origin, apiKey: KEY, timeLimitMs: 300 });
+      await expect(client.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+      expect(silent.accepted()).toBe(1);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('the caller can abort a request that is waiting for its answer', async () => {
+    const silent = await silentServer();
+    try {
+      const client = new WikiNetworkService({ origin: silent.origin, apiKey: KEY });
+      const controller = new AbortController();
+      const running = client.getWikiPages('paris', { signal: controller.signal });
+      while (silent.accepted() === 0) await new Promise((r) => setTimeout(r, 5));
+      controller.abort();
+      await expect(running).rejects.toEqual(new Failure('No Internet Connection'));
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('the stand-in answering slower than the limit fails; within the limit it loads', async () => {
+    const services = await startServices({ port: 0, latencyMs: 3000 });
+    try {
+      const client = new WikiNetworkService({
+        origin: services.origin,
+        apiKey: DEFAULT_SEARCH_API_KEY,
+        timeLimitMs: 1000,
+      });
+      await expect(client.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+      services.setSwitches({ latencyMs: 0 });
+      expect((await client.getWikiPages('paris')).pages.length).toBeGreaterThan(0);
+    } finally {
+      await services.close();
+    }
   });
 });
 

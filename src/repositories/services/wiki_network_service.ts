@@ -2,7 +2,15 @@ import { AppConfig } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
 import { getCountryCode } from '../../platform/country';
 import { Failure } from '../../utils/failure';
-import { defaultFetch, type FetchFunction, readJsonAnswer } from './http';
+import { parsePlainJson } from '../../models/json';
+import {
+  defaultFetch,
+  describeFailure,
+  type FetchFunction,
+  fetchJson,
+  REQUEST_TIME_LIMIT_MS,
+  type RequestOptions,
+} from './http';
 
 /** Withdrawn region codes that some devices still report, and their current replacements. */
 const WITHDRAWN_REGIONS: Readonly<Record<string, string>> = {
@@ -14,9 +22,20 @@ const WITHDRAWN_REGIONS: Readonly<Record<string, string>> = {
   ZR: 'CD',
 };
 
-/** A URL query component of the UTF-8 bytes: letters, digits and `-._~` stay, space is "+". */
+/** A surrogate pair, or a lone surrogate half (matched only when it is not part of a pair). */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/** The text with each lone surrogate half replaced by U+FFFD, as a text field hands it over. */
+export function wellFormed(text: string): string {
+  return text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'));
+}
+
+/**
+ * A URL query component of the UTF-8 bytes: letters, digits and `-._~` stay, space is "+". A lone
+ * surrogate half has no UTF-8 form; it is sent as U+FFFD.
+ */
 export function formComponent(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
@@ -34,6 +53,8 @@ export interface WikiNetworkServiceOptions {
   origin?: string;
   apiKey?: string;
   fetch?: FetchFunction;
+  /** Time limit of one request, from sending to the last byte; tests shorten it. */
+  timeLimitMs?: number;
 }
 
 /** Client of the search service. Keeps no state between calls. */
@@ -41,15 +62,21 @@ export class WikiNetworkService {
   private readonly origin: string;
   private readonly apiKey: string;
   private readonly fetchFn: FetchFunction;
+  private readonly timeLimitMs: number;
 
   constructor(options: WikiNetworkServiceOptions = {}) {
     this.origin = (options.origin ?? AppConfig.searchOrigin).replace(/\/+$/, '');
     this.apiKey = options.apiKey ?? AppConfig.searchApiKey;
     this.fetchFn = options.fetch ?? defaultFetch;
+    this.timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   }
 
-  /** Posts one search; every failure comes back as the failure "No Internet Connection". */
-  async getWikiPages(query: string): Promise<WikiSearchResult> {
+  /**
+   * Posts one search; every failure comes back as the failure "No Internet Connection", and its cause goes
+   * to the console with the access key cut out. The outer answer holds no number that is read, so
+   * `JSON.parse` reads it; the inner document is read with exact integers.
+   */
+  async getWikiPages(query: string, options: RequestOptions = {}): Promise<WikiSearchResult> {
     try {
       const iso = searchCountryCode(getCountryCode());
       console.log('iso: ');
@@ -59,14 +86,20 @@ export class WikiNetworkService {
         ['country_iso', iso],
         ['query', query],
       ];
-      const fetchFn = this.fetchFn;
-      const response = await fetchFn(`${this.origin}/api/search/get`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: fields.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&'),
-      });
-      return WikiSearchResult.fromJson(await readJsonAnswer(response));
-    } catch {
+      const outer = await fetchJson(
+        this.fetchFn,
+        `${this.origin}/api/search/get`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: fields.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&'),
+        },
+        parsePlainJson,
+        { signal: options.signal, timeLimitMs: this.timeLimitMs },
+      );
+      return WikiSearchResult.fromJson(outer);
+    } catch (error) {
+      console.warn(`Search failed: ${describeFailure(error, this.apiKey)}`);
       throw new Failure('No Internet Connection');
     }
   }

@@ -1,0 +1,92 @@
+import { isInteger, parse } from 'lossless-json';
+
+import { random } from '../repositories/services/fixtures/hostile_answers';
+import { parseJson } from './json';
+
+describe('parseJson', () => {
+  it.each<[string, unknown]>([
+    ['3', 3n],
+    ['-0', 0n],
+    ['3.0', 3],
+    ['3e0', 3],
+    ['-1E2', -100],
+    ['0.5', 0.5],
+    ['1e400', Infinity],
+    ['9007199254740993', 9007199254740993n],
+    ['-123456789012345678901234567890', -123456789012345678901234567890n],
+    ['[1, 2.0, 2.5, "3"]', [1n, 2, 2.5, '3']],
+    ['{"a":{"b":[{"c":7}]},"d":1.25}', { a: { b: [{ c: 7n }] }, d: 1.25 }],
+    ['{"a":1,"a":2.0}', { a: 2 }],
+    ['{"a":1.5,"a":2}', { a: 2n }],
+    ['{"k":"a\\"b\\\\","n":1}', { k: 'a"b\\', n: 1n }],
+    ['{"k":"a\\"b\\\\","n":1.0}', { k: 'a"b\\', n: 1 }],
+    ['"\\ud800\\u00e9"', '\ud800é'],
+    [' { "2" : 1 , "b" : [ true , false , null ] } ', { 2: 1n, b: [true, false, null] }],
+  ])('%s reads as %p', (text, value) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each(['{"__proto__":{"x":1}}', '{"__proto__":{"x":1.0}}'])(
+    '%s keeps "__proto__" as an own member and leaves the prototype alone',
+    (text) => {
+      const value = parseJson(text) as Record<string, unknown>;
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(['__proto__']);
+    },
+  );
+
+  it.each(['', '{', '{"a":1,}', '[01]', '"\u0001"', 'tru', '{"a" 1}', '1 2', '[1]]'])(
+    '%j is not JSON',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('reads nesting of any depth, on both reading paths', () => {
+    const n = 200_000;
+    for (const leaf of ['1', '1.0']) {
+      let value = parseJson(`{"x":${'['.repeat(n)}${leaf}${']'.repeat(n)}}`) as { x: unknown };
+      let depth = 0;
+      let node: unknown = value.x;
+      while (Array.isArray(node)) [node, depth] = [node[0], depth + 1];
+      expect([depth, node]).toEqual([n, leaf === '1' ? 1n : 1]);
+      value = { x: null };
+    }
+  });
+
+  /**
+   * Random documents with numbers written in every form (names not repeated: the reference refuses that),
+   * compared with a reader that keeps number texts.
+   */
+  function document(rnd: () => number, depth: number): string {
+    const numbers = [
+      '0',
+      '-0',
+      '7',
+      '3.0',
+      '3e0',
+      '2.5',
+      '1e-3',
+      '9007199254740993',
+      '-12345678901234567890',
+    ];
+    const r = rnd();
+    if (depth > 4 || r < 0.4) {
+      if (r < 0.2) return numbers[Math.floor(rnd() * numbers.length)];
+      return JSON.stringify(['a', 'é"\\', '', '\u2028'][Math.floor(rnd() * 4)]);
+    }
+    const items = Array.from({ length: Math.floor(rnd() * 5) }, () => document(rnd, depth + 1));
+    if (r < 0.7) return `[${items.join(',')}]`;
+    return `{${items.map((item, i) => `"k${i}" : ${item}`).join(',')}}`;
+  }
+  const exact = (text: string) => parse(text, null, (n) => (isInteger(n) ? BigInt(n) : Number(n)));
+
+  it('agrees with a number-keeping reader on 2,000 generated documents', () => {
+    const rnd = random(5);
+    for (let i = 0; i < 2000; i++) {
+      const text = document(rnd, 0);
+      const expected = exact(text);
+      expect([text, parseJson(text)]).toEqual([text, expected]);
+    }
+  });
+});
