@@ -199,16 +199,23 @@ it('cached pages survive a restart of the store', async () => {
   expect(keywords()).toEqual(['oslo', 'rome', 'paris']);
 });
 
-it('closing the holder aborts its search: nothing is emitted or stored, and a refresh does not reject', async () => {
-  answers.paris = { ranks: [1], delayMs: 2000 };
+it('a search left running when the holder closes still completes into the cache, silently', async () => {
+  answers.paris = { ranks: [1], delayMs: 300 };
   const { cubit, names } = holder();
   const running = cubit.fetchWikiPages('paris');
-  const refresh = cubit.fetchWikiPages('paris', true);
   cubit.close();
-  await expect(Promise.all([running, refresh])).resolves.toEqual([undefined, undefined]);
+  await expect(running).resolves.toBeUndefined();
   expect(names()).toEqual(['WikisearchInitial']);
+  await new Promise((done) => setTimeout(done, 100));
   await restartBoxes();
-  expect(keywords()).toEqual([]);
+  expect(keywords()).toEqual(['paris']);
+});
+
+it('a refresh that fails after the holder closed does not reject', async () => {
+  const { cubit } = holder();
+  const refresh = cubit.fetchWikiPages('nowhere', true);
+  cubit.close();
+  await expect(refresh).resolves.toBeUndefined();
 });
 
 it('uses the box it is given, and a failed cache write goes to the console', async () => {

@@ -56,7 +56,9 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
   async fetchWikiPages(query: string, isRefresh = false): Promise<void> {
     if (!isRefresh) this.emit(Object.freeze(new WikisearchInitial()));
     try {
-      const answer = await this.repository.searchWikiPages(query, { signal: this.closeSignal });
+      // Not aborted when the holder closes: a search left running still completes into the cache. The
+      // client's own time limit ends a stalled one.
+      const answer = await this.repository.searchWikiPages(query);
       if (answer.resultCount === null) {
         this.emit(Object.freeze(new WikisearchNotFound()));
         return;
@@ -69,7 +71,7 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
       this._servedSavedResults = false;
       this.emit(Object.freeze(new WikisearchLoaded()));
     } catch {
-      // Closing aborts the request; nobody is left to hear about it, and there is nothing to store.
+      // Once the route is gone nobody is left to hear about a failure.
       if (this.isClosed) return;
       if (isRefresh) throw new Failure('Failed to refresh, please check your network and try again!');
       const found = await this.getLocalCache(query);
