@@ -76,6 +76,10 @@ describe('generated Android project', () => {
     expect(byName.get('android.permission.ACCESS_NETWORK_STATE')?.sources).toEqual(['expo-image']);
   });
 
+  it('lists no app schemes to query: links to other apps are opened by trying, not by asking first', () => {
+    expect(project.queries).toEqual(['scheme:https']);
+  });
+
   it('allows http pages but holds the service hosts to https', () => {
     expect(project.application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(project.application['android:usesCleartextTraffic']).toBeUndefined();
