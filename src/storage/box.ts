@@ -1,6 +1,6 @@
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
-import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
+import { badFrameReason, type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
 
 /** One open box: a persistent map from keys to values, held in memory and backed by an append-only file. */
@@ -65,6 +65,11 @@ export class BoxImpl implements Box {
   private writeOffset = 0;
   private obsoleteCount = 0;
   private compactionScheduled = false;
+  /**
+   * Set from the rename of a compaction until the store knows which file is the data file: the compacted
+   * one (these frames at their new offsets) or the one it had. The next write finds out first.
+   */
+  private swap: { readonly live: StoredFrame[]; readonly length: number } | null = null;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -78,7 +83,10 @@ export class BoxImpl implements Box {
     private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
   ) {}
 
-  /** Settles, locks and loads a box's files; recovers a damaged tail. */
+  /**
+   * Locks, settles and loads a box's files; recovers a damaged tail. The lock comes first: an opener that
+   * the lock refuses must not touch the files of the box's holder, such as its half-written compaction file.
+   */
   static async open(
     name: string,
     ops: FileOps,
@@ -86,14 +94,18 @@ export class BoxImpl implements Box {
     paths: BoxPaths,
     onClose: (box: BoxImpl, closed: Promise<void>) => void,
   ): Promise<BoxImpl> {
-    await settleDataFile(ops, paths);
     const lock = await ops.lock(paths.lock);
     let writer: FileWriter | null = null;
     try {
+      await settleDataFile(ops, paths);
       const bytes = await ops.readFile(paths.data);
       const scan = scanFrames(bytes, registry);
       if (scan.badFrameOffset !== null) {
+        const at = scan.badFrameOffset;
         console.log('Recovering corrupted box.');
+        console.log(
+          `Bad frame at offset ${at} (${badFrameReason(bytes, at)}): cutting the file to ${at} bytes.`,
+        );
         await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);
       }
       writer = await ops.openWriter(paths.data);
@@ -184,9 +196,18 @@ export class BoxImpl implements Box {
 
   private async append(key: BoxKey, value: unknown): Promise<void> {
     const bytes = encodeFrame(this.registry, key, value);
-    if (!this.writer) throw new BoxError('The box file is not open.');
-    // A failed write may leave a partial frame behind; the next append starts at the write offset again.
-    await this.writer.write(this.writeOffset, bytes);
+    if (this.swap) await this.settleSwap();
+    const writer = this.writer;
+    if (!writer) throw new BoxError('The box file is not open.');
+    try {
+      await writer.write(this.writeOffset, bytes);
+    } catch (error) {
+      // The write may have left some or all of the frame behind, and the next append overwrites it from the
+      // write offset. Until then, a zero length field makes it the first bad frame, which the next open cuts
+      // off, so a put reported as failed never comes back after a restart.
+      await writer.write(this.writeOffset, new Uint8Array(4)).catch(() => undefined);
+      throw error;
+    }
     if (this.frames.has(key)) this.obsoleteCount++;
     this.frames.set(key, { offset: this.writeOffset, length: bytes.length, value });
     this.writeOffset += bytes.length;
@@ -250,26 +271,60 @@ export class BoxImpl implements Box {
       await output.close();
     }
 
-    const stale = this.writer;
-    this.writer = null;
+    // The old append handle stays open until the store knows which file it appends to from now on.
+    let renameError: unknown = null;
     try {
-      await stale?.close();
       await ops.rename(paths.compaction, paths.data);
     } catch (error) {
-      // A platform whose move deletes the target first may have lost the old data file: finish the move then.
-      // Otherwise the old data file stays in use, unchanged.
-      const replaced = await settleDataFile(ops, paths);
-      this.writer = await ops.openWriter(paths.data);
-      if (!replaced) throw error;
+      renameError = error;
     }
-    this.writer = this.writer ?? (await ops.openWriter(paths.data));
+    this.swap = { live, length: live.reduce((sum, frame) => sum + frame.length, 0) };
+    let compacted: boolean;
+    try {
+      compacted = await this.settleSwap(renameError !== null);
+    } catch (error) {
+      throw renameError ?? error;
+    }
+    // A rename that failed without moving anything leaves the old data file in use, unchanged.
+    if (!compacted)
+      throw renameError ?? new BoxError('Could not compact box: the data file was not replaced.');
+  }
+
+  /**
+   * Decides from the files which one is the data file after a compaction's rename, whatever the rename
+   * reported, and goes on with offsets that match it. A platform whose move deletes the target first may
+   * have stopped in between: the move is finished then. Gives true when the compacted file is in place.
+   * When a file operation fails here, `swap` stays set and the next write tries again.
+   */
+  private async settleSwap(check = true): Promise<boolean> {
+    const swap = this.swap!;
+    const { ops, paths } = this;
+    if (check && !(await ops.exists(paths.data))) await ops.rename(paths.compaction, paths.data);
+    const writer = await ops.openWriter(paths.data);
+    let size: number;
+    try {
+      size = await writer.size();
+    } catch (error) {
+      await writer.close().catch(() => undefined);
+      throw error;
+    }
+    this.swap = null;
+    // The old data file is never shorter than the write offset, and the compacted one is shorter.
+    if (size !== swap.length) {
+      await writer.close().catch(() => undefined);
+      return false;
+    }
+    const stale = this.writer;
+    this.writer = writer;
+    await stale?.close().catch(() => undefined); // a handle of the replaced file
     let offset = 0;
-    for (const frame of live) {
+    for (const frame of swap.live) {
       frame.offset = offset;
       offset += frame.length;
     }
     this.writeOffset = offset;
     this.compactionScheduled = false;
     this.obsoleteCount = 0;
+    return true;
   }
 }
