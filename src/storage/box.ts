@@ -1,5 +1,13 @@
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
+import {
+  COMPACTION_BUFFER,
+  COMPACTION_FILE_EXTENSION,
+  COMPACTION_MIN_OBSOLETE,
+  COMPACTION_RATIO,
+  DATA_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+} from './format';
 import { badFrameReason, type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
 
@@ -25,7 +33,11 @@ export interface BoxPaths {
 
 export function boxPaths(directory: string, name: string): BoxPaths {
   const base = `${directory}/${name}`;
-  return { data: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock` };
+  return {
+    data: base + DATA_FILE_EXTENSION,
+    compaction: base + COMPACTION_FILE_EXTENSION,
+    lock: base + LOCK_FILE_EXTENSION,
+  };
 }
 
 /** Where a live key's frame lies in the data file, and the value it holds. */
@@ -35,11 +47,10 @@ interface StoredFrame {
   readonly value: unknown;
 }
 
-const COMPACTION_BUFFER = 64000;
-
 /**
- * Step 3 of opening: finishes or discards what an interrupted compaction or truncation left. Gives true when
- * the compaction file took the data file's place.
+ * Run by the opener once it holds the lock: finishes or discards what an interrupted compaction or truncation
+ * left. A compaction file beside the data file is unfinished and goes; a compaction file alone is complete
+ * (its rename was cut short) and becomes the data file. Gives true when it took the data file's place.
  */
 export async function settleDataFile(ops: FileOps, paths: BoxPaths): Promise<boolean> {
   const hasData = await ops.exists(paths.data);
@@ -215,7 +226,10 @@ export class BoxImpl implements Box {
 
   private shouldCompact(): boolean {
     const live = this.values.size;
-    return this.obsoleteCount > 60 && (live === 0 || this.obsoleteCount / live > 0.15);
+    return (
+      this.obsoleteCount > COMPACTION_MIN_OBSOLETE &&
+      (live === 0 || this.obsoleteCount / live > COMPACTION_RATIO)
+    );
   }
 
   /** Rewrites the data file with the live frames only, copied byte for byte in file order. */

@@ -1,4 +1,5 @@
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
+import { COUNT_SIZE, FLOAT64_SIZE, KeyKind, TypeByte } from './format';
 import type { TypeRegistry } from './registry';
 import { decodeUtf8 } from './utf8';
 import { declareList, LinkList } from './values';
@@ -56,9 +57,9 @@ export class ValueReader {
   }
 
   readUint32(): number {
-    this.require(4);
+    this.require(COUNT_SIZE);
     const value = this.view.getUint32(this.position, true);
-    this.position += 4;
+    this.position += COUNT_SIZE;
     return value;
   }
 
@@ -68,9 +69,9 @@ export class ValueReader {
   }
 
   readDouble(): number {
-    this.require(8);
+    this.require(FLOAT64_SIZE);
     const value = this.view.getFloat64(this.position, true);
-    this.position += 8;
+    this.position += FLOAT64_SIZE;
     return value;
   }
 
@@ -88,8 +89,8 @@ export class ValueReader {
   /** A key in the frame key encoding: 0 and a 32-bit integer, or 1, a byte count and UTF-8. */
   readKey(): string | number {
     const kind = this.readByte();
-    if (kind === 0) return this.readUint32();
-    if (kind === 1) return this.readString(this.readByte());
+    if (kind === KeyKind.int) return this.readUint32();
+    if (kind === KeyKind.string) return this.readString(this.readByte());
     throw new BoxError('Unsupported key type. Frame might be corrupted.');
   }
 
@@ -97,52 +98,52 @@ export class ValueReader {
   readValue(): unknown {
     const type = this.readByte();
     switch (type) {
-      case 0:
+      case TypeByte.null:
         return null;
-      case 1:
+      case TypeByte.int:
         return this.readInt();
-      case 2:
+      case TypeByte.double:
         return this.readDouble();
-      case 3:
+      case TypeByte.bool:
         return this.readBool();
-      case 4:
+      case TypeByte.string:
         return this.readString();
-      case 5:
+      case TypeByte.byteList:
         return this.readBytes(this.readUint32()).slice();
-      case 6: {
+      case TypeByte.intList: {
         const count = this.readUint32();
-        this.require(count * 8);
+        this.require(count * FLOAT64_SIZE);
         const list = new BigInt64Array(count);
         for (let i = 0; i < count; i++) list[i] = this.readInt();
         return list;
       }
-      case 7: {
+      case TypeByte.doubleList: {
         const count = this.readUint32();
-        this.require(count * 8);
+        this.require(count * FLOAT64_SIZE);
         const list = new Float64Array(count);
         for (let i = 0; i < count; i++) list[i] = this.readDouble();
         return list;
       }
-      case 8: {
+      case TypeByte.boolList: {
         const count = this.readUint32();
         this.require(count);
         const list = new Array<boolean>(count);
         for (let i = 0; i < count; i++) list[i] = this.bytes[this.position++] !== 0;
         return declareList('bool', list);
       }
-      case 9: {
+      case TypeByte.stringList: {
         const count = this.readUint32();
         const list: string[] = [];
         for (let i = 0; i < count; i++) list.push(this.readString());
         return declareList('string', list);
       }
-      case 10: {
+      case TypeByte.list: {
         const count = this.readUint32();
         const list: unknown[] = [];
         for (let i = 0; i < count; i++) list.push(this.readValue());
         return list;
       }
-      case 11: {
+      case TypeByte.map: {
         const count = this.readUint32();
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) {
@@ -151,7 +152,7 @@ export class ValueReader {
         }
         return map;
       }
-      case 12: {
+      case TypeByte.linkList: {
         const count = this.readUint32();
         const boxName = String.fromCharCode(...this.readBytes(this.readByte()));
         const keys: (string | number)[] = [];

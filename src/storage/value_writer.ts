@@ -1,9 +1,8 @@
 import { BoxError } from './errors';
+import { COUNT_SIZE, FLOAT64_SIZE, INITIAL_WRITE_BUFFER, TypeByte } from './format';
 import type { TypeRegistry } from './registry';
 import { encodeUtf8Into, SHORT_STRING, textEncoder } from './utf8';
 import { listKind } from './values';
-
-const INITIAL_SIZE = 4096;
 
 function typeName(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -14,7 +13,7 @@ function typeName(value: unknown): string {
 
 /** Writes typed values into a growable byte buffer. */
 export class ValueWriter {
-  private buffer = new Uint8Array(INITIAL_SIZE);
+  private buffer = new Uint8Array(INITIAL_WRITE_BUFFER);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
 
@@ -54,9 +53,9 @@ export class ValueWriter {
   }
 
   writeUint32(value: number): void {
-    this.reserve(4);
+    this.reserve(COUNT_SIZE);
     this.view.setUint32(this.offset, value, true);
-    this.offset += 4;
+    this.offset += COUNT_SIZE;
   }
 
   /** Overwrites 4 bytes already written at `position`. */
@@ -70,9 +69,9 @@ export class ValueWriter {
   }
 
   writeDouble(value: number): void {
-    this.reserve(8);
+    this.reserve(FLOAT64_SIZE);
     this.view.setFloat64(this.offset, value, true);
-    this.offset += 8;
+    this.offset += FLOAT64_SIZE;
   }
 
   writeBool(value: boolean): void {
@@ -82,8 +81,8 @@ export class ValueWriter {
   /** A string as UTF-8, by default preceded by its byte count. */
   writeString(value: string, writeByteCount = true): void {
     // At most 3 bytes per UTF-16 unit; the platform encoder is faster for all but short strings.
-    this.reserve(4 + value.length * 3);
-    const start = writeByteCount ? this.offset + 4 : this.offset;
+    this.reserve(COUNT_SIZE + value.length * 3);
+    const start = writeByteCount ? this.offset + COUNT_SIZE : this.offset;
     const end =
       value.length > SHORT_STRING && textEncoder
         ? start + textEncoder.encodeInto(value, this.buffer.subarray(start)).written
@@ -96,33 +95,33 @@ export class ValueWriter {
   writeValue(value: unknown): void {
     switch (typeof value) {
       case 'bigint':
-        this.writeByte(1);
+        this.writeByte(TypeByte.int);
         return this.writeInt(value);
       case 'number':
-        this.writeByte(2);
+        this.writeByte(TypeByte.double);
         return this.writeDouble(value);
       case 'boolean':
-        this.writeByte(3);
+        this.writeByte(TypeByte.bool);
         return this.writeBool(value);
       case 'string':
-        this.writeByte(4);
+        this.writeByte(TypeByte.string);
         return this.writeString(value);
       case 'object':
-        if (value === null) return this.writeByte(0);
+        if (value === null) return this.writeByte(TypeByte.null);
         if (Array.isArray(value)) return this.writeList(value);
         if (value instanceof Uint8Array) {
-          this.writeByte(5);
+          this.writeByte(TypeByte.byteList);
           this.writeUint32(value.length);
           return this.writeBytes(value);
         }
         if (value instanceof BigInt64Array) {
-          this.writeByte(6);
+          this.writeByte(TypeByte.intList);
           this.writeUint32(value.length);
           for (const item of value) this.writeInt(item);
           return;
         }
         if (value instanceof Float64Array) {
-          this.writeByte(7);
+          this.writeByte(TypeByte.doubleList);
           this.writeUint32(value.length);
           for (const item of value) this.writeDouble(item);
           return;
@@ -145,7 +144,7 @@ export class ValueWriter {
   private writeList(list: readonly unknown[]): void {
     const kind = listKind(list);
     if (kind === 'any' || list.includes(null)) {
-      this.writeByte(10);
+      this.writeByte(TypeByte.list);
       this.writeUint32(list.length);
       for (const item of list) this.writeValue(item);
       return;
@@ -154,14 +153,14 @@ export class ValueWriter {
     if (!list.every((item) => typeof item === expected)) {
       throw new BoxError(`Cannot write, a list declared for ${kind} values holds another kind of value.`);
     }
-    this.writeByte(kind === 'string' ? 9 : 8);
+    this.writeByte(kind === 'string' ? TypeByte.stringList : TypeByte.boolList);
     this.writeUint32(list.length);
     if (kind === 'string') for (const item of list as string[]) this.writeString(item);
     else for (const item of list as boolean[]) this.writeBool(item);
   }
 
   private writeMap(map: ReadonlyMap<unknown, unknown>): void {
-    this.writeByte(11);
+    this.writeByte(TypeByte.map);
     this.writeUint32(map.size);
     for (const [key, value] of map) {
       this.writeValue(key);
