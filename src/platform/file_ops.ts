@@ -1,6 +1,6 @@
 import { constants, promises as fs, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
 
@@ -16,6 +16,22 @@ function flockAsync(fd: number, flags: string): Promise<void> {
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+/**
+ * Flushes a directory, so that a file created, renamed or deleted in it stays so after a power cut.
+ * Some file systems cannot flush a directory opened for reading; their own ordering has to do then.
+ */
+async function syncDirectory(path: string): Promise<void> {
+  const handle = await fs.open(dirname(path), 'r');
+  try {
+    await handle.sync();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM') throw error;
+  } finally {
+    await handle.close();
+  }
 }
 
 async function statOrNull(path: string): Promise<Stats | null> {
@@ -40,14 +56,19 @@ export const fileOps: FileOps = {
   },
   async createEmptyFile(path) {
     await fs.writeFile(path, new Uint8Array(0));
+    await syncDirectory(path);
   },
   async deleteFile(path) {
     await fs.rm(path, { force: true });
+    await syncDirectory(path);
   },
   async readFile(path) {
     return new Uint8Array(await fs.readFile(path));
   },
-  rename: (from, to) => fs.rename(from, to),
+  async rename(from, to) {
+    await fs.rename(from, to);
+    await syncDirectory(to);
+  },
   truncate: (path, length) => fs.truncate(path, length),
   async openReader(path): Promise<FileReader> {
     const handle = await fs.open(path, 'r');
@@ -71,6 +92,7 @@ export const fileOps: FileOps = {
           written += result.bytesWritten;
         }
       },
+      sync: () => handle.datasync(),
       close: () => handle.close(),
     };
   },

@@ -104,6 +104,8 @@ export const fileOps: FileOps = {
         change(file, (stream) =>
           stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
         ),
+      // Each write is committed by closing its stream; flushing to the disk is the browser's matter.
+      sync: async () => undefined,
       close: async () => undefined,
     };
   },

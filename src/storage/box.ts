@@ -212,6 +212,7 @@ export class BoxImpl implements Box {
     if (!writer) throw new BoxError('The box file is not open.');
     try {
       await writer.write(this.writeOffset, bytes);
+      await writer.sync(); // a put is acknowledged only once its frame is durable
     } catch (error) {
       // The write may have left some or all of the frame behind, and the next append overwrites it from the
       // write offset. Until then, a zero length field makes it the first bad frame, which the next open cuts
@@ -278,6 +279,8 @@ export class BoxImpl implements Box {
           }
         }
         if (pendingSize > 0) await flush();
+        // The compacted frames must be durable before the rename can put them in place of the data file.
+        await output.sync();
       } finally {
         await reader.close();
       }

@@ -37,6 +37,18 @@ function seed(): Map<string, unknown> {
   ]);
 }
 
+/**
+ * The real file operations, except that flushing to the disk is left out: these tests run thousands of
+ * puts, and what a flush makes durable is the concern of the power-cut test.
+ */
+const withoutFlush: FileOps = {
+  ...fileOps,
+  async openWriter(path) {
+    const writer = await fileOps.openWriter(path);
+    return { ...writer, sync: async () => undefined };
+  },
+};
+
 const snapshot = (box: { get(key: string): unknown }) => new Map(['a', 'b'].map((k) => [k, box.get(k)]));
 
 /**
@@ -46,7 +58,7 @@ const snapshot = (box: { get(key: string): unknown }) => new Map(['a', 'b'].map(
  */
 async function exercise(shouldFail: (operation: Operation, count: number) => Fault) {
   let expected = seed();
-  const faulty = faultyFileOps(fileOps, shouldFail);
+  const faulty = faultyFileOps(withoutFlush, shouldFail);
   const faults: Operation[] = [];
   const box = await reopen(faulty.ops).catch((error: unknown) => {
     expect(error).toBeInstanceOf(InjectedFault);
@@ -65,12 +77,12 @@ async function exercise(shouldFail: (operation: Operation, count: number) => Fau
       } catch (error) {
         if (!(error instanceof InjectedFault)) throw error;
         faults.push(error.operation);
-        // A put whose own frame was not written (or not reported written) is undone; one whose compaction
-        // failed after its frame was written keeps its value.
+        // A put whose own frame was not written and flushed (as reported) is undone; one whose compaction
+        // failed after its frame was flushed keeps its value.
         const operations = faulty.log.slice(logged);
         const wroteFrame = operations
           .slice(0, operations.indexOf(error.operation))
-          .some((op) => op.name === 'write' && op.path.endsWith('.box'));
+          .some((op) => op.name === 'sync' && op.path.endsWith('.box'));
         expect(snapshot(box)).toEqual(wroteFrame ? new Map([...before, [key, value]]) : before);
       }
       expected = snapshot(box);
@@ -111,6 +123,7 @@ describe('file operations that fail', () => {
           'openWriter',
           'readFile',
           'release',
+          'sync',
           'truncate',
           'write',
           // A compaction whose rename moved the file and then reported failure carries on without an error.
