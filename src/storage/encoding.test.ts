@@ -250,6 +250,18 @@ describe('frames', () => {
     ]) {
       expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
     }
+    // Long ranges take 32-bit words: any start, end and offset of the view within its buffer.
+    const long = new Uint8Array(100003).map((_, i) => (i * 7919 + 13) & 0xff);
+    for (const view of [long, long.subarray(1), long.subarray(6)]) {
+      for (const [start, end] of [
+        [0, view.length],
+        [1, 40000],
+        [3, 32771],
+        [2, view.length - 5],
+      ]) {
+        expect(crc32(view, start, end)).toBe(zlibCrc32(view.subarray(start, end)));
+      }
+    }
   });
 
   it('encodes integer keys and deletion frames', () => {
