@@ -66,6 +66,8 @@ const bigIntegerCodec: RecordCodec<BigInteger> = {
 export class TypeRegistry {
   private readonly entries: Entry[] = [];
   private readonly byTypeByte = new Map<number, Entry>();
+  /** The first entry registered for exactly this class (its prototype). */
+  private readonly byPrototype = new Map<unknown, Entry>();
 
   constructor() {
     for (const codec of [dateTimeCodec, dateTimeWithoutTimeZoneCodec, bigIntegerCodec] as RecordCodec[]) {
@@ -88,13 +90,14 @@ export class TypeRegistry {
     const entry = { typeByte, codec };
     this.entries.push(entry);
     this.byTypeByte.set(typeByte, entry);
+    const proto = codec.valueType.prototype as unknown;
+    if (!this.byPrototype.has(proto)) this.byPrototype.set(proto, entry);
   }
 
   /** The codec for a value: one registered for its own class wins, else the first whose class it belongs to. */
   findForValue(value: object): Entry | undefined {
-    const proto = Object.getPrototypeOf(value) as unknown;
     return (
-      this.entries.find((e) => e.codec.valueType.prototype === proto) ??
+      this.byPrototype.get(Object.getPrototypeOf(value)) ??
       this.entries.find((e) => value instanceof e.codec.valueType)
     );
   }
