@@ -271,14 +271,29 @@ describe('loading and recovery', () => {
   badB[badB.length - 1] ^= 1;
 
   it.each([
-    ['a 3-byte file', Buffer.from([1, 2, 3]), 0, []],
-    ['a bad checksum in the middle', concat(A, badB, C), A.length, ['a']],
-    ['a torn last frame', concat(A, B.subarray(0, B.length - 1)), A.length, ['a']],
-    ['a length below 8', concat(A, Buffer.from([7, 0, 0, 0, 0, 0, 0, 0])), A.length, ['a']],
-  ])('recovers %s by cutting the file at the bad frame', async (_, content, cut, keys) => {
+    ['a 3-byte file', Buffer.from([1, 2, 3]), 0, [], 'only 3 bytes left'],
+    ['a bad checksum in the middle', concat(A, badB, C), A.length, ['a'], 'checksum mismatch'],
+    [
+      'a torn last frame',
+      concat(A, B.subarray(0, B.length - 1)),
+      A.length,
+      ['a'],
+      'length \\d+ reaches past',
+    ],
+    [
+      'a length below 8',
+      concat(A, Buffer.from([7, 0, 0, 0, 0, 0, 0, 0])),
+      A.length,
+      ['a'],
+      'length 7 is below 8',
+    ],
+  ])('recovers %s by cutting the file at the bad frame', async (_, content, cut, keys, reason) => {
     writeFileSync(file('search-cache.box'), content);
     const box = await openBox();
     expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^Bad frame at offset ${cut} \\(${reason}`)),
+    );
     expect(statSync(file('search-cache.box')).size).toBe(cut);
     for (const key of ['a', 'b', 'c']) expect(box.get(key) !== null).toBe(keys.includes(key));
     await box.put('d', 'after');
