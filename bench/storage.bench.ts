@@ -135,6 +135,7 @@ async function main() {
         return { ...(await fileOps.openWriter(file)), sync: async () => undefined };
       },
     });
+    quickStore.registerCodec(WikiPageAdapter);
     quickStore.init(dir);
     const quickBox = await quickStore.open('put-bench-no-flush');
     const terms = declareList(
