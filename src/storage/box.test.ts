@@ -87,6 +87,20 @@ describe('opening and closing', () => {
     await expect(createBoxStore(fileOps).open('x')).rejects.toThrow(/init/);
   });
 
+  it('opens only once file operations are chosen, and keeps them while a box is open', async () => {
+    const store = createBoxStore();
+    store.init(dir);
+    await expect(store.open('search-cache')).rejects.toThrow(
+      'BoxStore has no file operations: call setFileOps(fileOps) first.',
+    );
+    store.setFileOps(fileOps);
+    opened.push(await store.open('search-cache'));
+    store.setFileOps(fileOps); // the same choice again changes nothing
+    expect(() => store.setFileOps({ ...fileOps })).toThrow(
+      'The file operations cannot change while a box is open.',
+    );
+  });
+
   it('refuses get and put once closed, deletes the lock file and forgets the box', async () => {
     const store = newStore();
     const box = await store.open('search-cache');

@@ -20,6 +20,7 @@ export class BoxStoreImpl {
 
   /** Sets the file operations of every box file; must come before the first open. */
   setFileOps(fileOps: FileOps): void {
+    if (fileOps === this.fileOps) return; // a start-up run again
     if (this.boxes.size > 0 || this.opening.size > 0 || this.closing.size > 0) {
       throw new BoxError('The file operations cannot change while a box is open.');
     }
