@@ -1,5 +1,7 @@
-// Box store speed: value encoding against JSON, cold open, one put against a plain file append,
-// and a compaction at the threshold. Figures are ratios measured in this one run.
+// Box store speed: value encoding against JSON, the checksum, cold open, one put against a plain file
+// append (with and without a flush, since a put flushes), and a compaction at the threshold. Figures are
+// ratios measured in this one run; `npm run bench` runs this file under plain node and under --jitless.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +10,7 @@ import { WikiPage } from '../src/models/wikipage';
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
 import {
+  crc32,
   createBoxStore,
   declareList,
   encodeFrame,
@@ -98,6 +101,12 @@ async function main() {
 
     // Cold open: a store of its own opens a box file of 62 frames of the cache and closes it.
     const frame = encodeFrame(registry, 'articles', cache).slice();
+    const full = new Uint8Array(Buffer.concat(Array(62).fill(frame)));
+    const checksum = await measure(10, () => crc32(full));
+    log(
+      `checksum of a full box (${full.length} bytes)`.padEnd(34) +
+        ` ${(checksum / 1000).toFixed(1).padStart(8)} ms  = ${((checksum * 1000) / full.length).toFixed(1)} ns per byte`,
+    );
     const coldDir = path.join(dir, 'cold');
     await fs.mkdir(coldDir);
     writeFileSync(path.join(coldDir, 'news-articles-cache.box'), Buffer.concat(Array(62).fill(frame)));
@@ -120,21 +129,38 @@ async function main() {
     store.registerCodec(WikiPageAdapter);
     store.init(dir);
     const box = await store.open('put-bench');
+    const quickStore = createBoxStore({
+      ...fileOps,
+      async openWriter(file) {
+        return { ...(await fileOps.openWriter(file)), sync: async () => undefined };
+      },
+    });
+    quickStore.registerCodec(WikiPageAdapter);
+    quickStore.init(dir);
+    const quickBox = await quickStore.open('put-bench-no-flush');
     const terms = declareList(
       'string',
       Array.from({ length: 10 }, (_, i) => `search term ${i}`),
     );
-    for (const [label, value] of [
-      ['one put of the result cache', cache],
-      ['one put of a search history', terms],
+    for (const [label, value, iterations] of [
+      ['one put of the result cache', cache, 300],
+      ['one put of a search history', terms, 2000],
     ] as const) {
       const key = (i: number) => `${label.slice(-7)} ${String(i).padStart(4, '0')}`;
       const bytes = encodeFrame(registry, key(0), value).slice();
-      const put = await measure(2000, (i) => box.put(key(i), value));
+      const put = await measure(iterations, (i) => box.put(key(i), value));
       const handle = await fs.open(path.join(dir, 'plain.bin'), 'a');
-      const append = await measure(2000, () => handle.write(bytes));
+      const append = await measure(iterations, () => handle.write(bytes));
+      const flushed = await measure(iterations, async () => {
+        await handle.write(bytes);
+        await handle.datasync();
+      });
       await handle.close();
       row(label, put, append, 'fs append', 1.3);
+      row(`${label} (flushed)`, put, flushed, 'fs append + datasync');
+      // The work of the store itself: the same put on a store whose writer does not flush.
+      const unflushed = await measure(iterations, (i) => quickBox.put(key(i), value));
+      row(`${label}, no flush`, unflushed, append, 'fs append');
     }
 
     // Compaction at the threshold: the put that makes 62 frames of one key copies the live frame into a
@@ -157,13 +183,26 @@ async function main() {
     }
     row('put that compacts (62nd frame)', compacting / rounds, plain / rounds, 'put that does not');
     await box.close();
+    await quickBox.close();
     await compactBox.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
+async function both() {
+  const jitless = process.execArgv.includes('--jitless');
+  console.log(jitless ? '-- node --jitless' : '-- node (V8 with its JIT)');
+  await main();
+  if (jitless) return;
+  // The same run without a JIT, the stand-in for a phone's interpreter.
+  const again = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
+    stdio: 'inherit',
+  });
+  if (again.status !== 0) throw new Error('the --jitless run failed');
+}
+
+both().catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -5,6 +5,7 @@ import { inspect } from 'node:util';
 
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { badFrameReason, decodeFrame, TypeRegistry } from '../src/storage';
+import { INT_KEY_SIZE, KeyKind, LENGTH_FIELD_SIZE, STRING_KEY_HEAD_SIZE } from '../src/storage/format';
 
 const USAGE = `usage: npm run box -- <command> FILE
   dump FILE    list the frames: offset, length, key, value, checksum verdict, and where recovery would cut
@@ -54,10 +55,11 @@ export function inspectBoxFile(path: string, print: (line: string) => void, with
     else live.add(frame.key);
     if (withFrames) {
       const key = typeof frame.key === 'string' ? JSON.stringify(frame.key) : `#${frame.key}`;
-      const keyLength = bytes[p + 4] === 0 ? 5 : 2 + bytes[p + 5];
+      const keyAt = p + LENGTH_FIELD_SIZE;
+      const keyLength = bytes[keyAt] === KeyKind.int ? INT_KEY_SIZE : STRING_KEY_HEAD_SIZE + bytes[keyAt + 1];
       const value = frame.isDeletion
         ? 'deletion'
-        : `type ${bytes[p + 4 + keyLength]} ${inspect(frame.value, { depth: 8, breakLength: Infinity, compact: true })}`;
+        : `type ${bytes[keyAt + keyLength]} ${inspect(frame.value, { depth: 8, breakLength: Infinity, compact: true })}`;
       print(`@${p} length ${frame.length} key ${key} checksum ok: ${value}`);
     }
     p += frame.length;

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { prepareAnimations } from './platform/animations';
 import { getDocumentsDirectory } from './platform/documents';
+import { fileOps } from './platform/file_ops';
 import { setSystemBarsColor, SystemBars } from './platform/system_bars';
 import { AppNavigator } from './routes/app_routes';
 import { BoxStore } from './storage';
@@ -26,7 +27,10 @@ export interface StartupSteps {
 
 export const defaultStartupSteps: StartupSteps = {
   registerPageCodec: () => BoxStore.registerCodec(WikiPageAdapter),
-  initStore: async () => BoxStore.init(await getDocumentsDirectory()),
+  initStore: async () => {
+    BoxStore.setFileOps(fileOps); // the app's one choice of box file layer
+    BoxStore.init(await getDocumentsDirectory());
+  },
   openBox: (name) => BoxStore.open(name),
   colourSystemBars: setSystemBarsColor,
 };

@@ -65,6 +65,8 @@ export const fileOps: FileOps = {
         handle.offset = position;
         handle.writeBytes(bytes);
       },
+      // The file handle has no flush: written bytes reach the disk when the system writes its cache back.
+      sync: async () => undefined,
       async close() {
         handle.close();
       },

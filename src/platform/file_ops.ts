@@ -1,5 +1,6 @@
 import { constants, promises as fs, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 
 import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
 
@@ -17,6 +18,22 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';
 }
 
+/**
+ * Flushes a directory, so that a file created, renamed or deleted in it stays so after a power cut.
+ * Some file systems cannot flush a directory opened for reading; their own ordering has to do then.
+ */
+async function syncDirectory(path: string): Promise<void> {
+  const handle = await fs.open(dirname(path), 'r');
+  try {
+    await handle.sync();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM') throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
 async function statOrNull(path: string): Promise<Stats | null> {
   try {
     return await fs.stat(path);
@@ -25,6 +42,9 @@ async function statOrNull(path: string): Promise<Stats | null> {
     throw error;
   }
 }
+
+/** Lock files held through this module; flock would refuse a second holder here as if it were another process. */
+const heldLocks = new Set<string>();
 
 /** Box files under plain Node, with an OS lock (flock) that ends with the process. */
 export const fileOps: FileOps = {
@@ -36,14 +56,19 @@ export const fileOps: FileOps = {
   },
   async createEmptyFile(path) {
     await fs.writeFile(path, new Uint8Array(0));
+    await syncDirectory(path);
   },
   async deleteFile(path) {
     await fs.rm(path, { force: true });
+    await syncDirectory(path);
   },
   async readFile(path) {
     return new Uint8Array(await fs.readFile(path));
   },
-  rename: (from, to) => fs.rename(from, to),
+  async rename(from, to) {
+    await fs.rename(from, to);
+    await syncDirectory(to);
+  },
   truncate: (path, length) => fs.truncate(path, length),
   async openReader(path): Promise<FileReader> {
     const handle = await fs.open(path, 'r');
@@ -67,39 +92,60 @@ export const fileOps: FileOps = {
           written += result.bytesWritten;
         }
       },
+      sync: () => handle.datasync(),
       close: () => handle.close(),
     };
   },
   async lock(path): Promise<FileLock> {
-    for (let attempt = 1; ; attempt++) {
-      const handle = await fs.open(path, 'w');
-      try {
-        await flockAsync(handle.fd, 'exnb');
-      } catch (error) {
-        await handle.close();
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'EAGAIN' || code === 'EWOULDBLOCK') {
-          throw new Error(`The box is already open in another process (lock held on ${path}).`);
-        }
-        throw error;
-      }
-      // A closing holder deletes the lock file while it still holds it: a lock won on that file is no
-      // lock, so take the new file instead.
-      const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
-      if (current?.ino === held.ino && current.dev === held.dev) return nodeLock(path, handle);
-      await handle.close();
-      if (attempt === 3) throw new Error(`The lock file ${path} keeps being replaced.`);
+    const key = resolve(path);
+    if (heldLocks.has(key))
+      throw new Error(`The box is already open in this process (lock held on ${path}).`);
+    heldLocks.add(key);
+    try {
+      return await lockFile(path, key);
+    } catch (error) {
+      heldLocks.delete(key);
+      throw error;
     }
   },
 };
 
-function nodeLock(path: string, handle: FileHandle): FileLock {
+async function lockFile(path: string, key: string): Promise<FileLock> {
+  for (let attempt = 1; ; attempt++) {
+    const handle = await fs.open(path, 'w');
+    try {
+      await flockAsync(handle.fd, 'exnb');
+    } catch (error) {
+      await handle.close();
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EAGAIN' || code === 'EWOULDBLOCK') {
+        throw new Error(`The box is already open in another process (lock held on ${path}).`);
+      }
+      throw error;
+    }
+    // A closing holder deletes the lock file while it still holds it: a lock won on that file is no
+    // lock, so take the new file instead.
+    const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
+    if (current?.ino === held.ino && current.dev === held.dev) return nodeLock(path, key, handle);
+    await handle.close();
+    if (attempt === 3) throw new Error(`The lock file ${path} keeps being replaced.`);
+  }
+}
+
+function nodeLock(path: string, key: string, handle: FileHandle): FileLock {
+  let released = false;
   return {
     async release() {
+      if (released) return;
+      released = true;
       try {
         await fs.rm(path, { force: true });
       } finally {
-        await handle.close(); // closing the descriptor ends the lock
+        try {
+          await handle.close(); // closing the descriptor ends the lock
+        } finally {
+          heldLocks.delete(key);
+        }
       }
     },
   };

@@ -1,4 +1,5 @@
 import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
+import { OPFS_WORKER_SOURCE } from './opfs_worker_source';
 
 // Paths look like "opfs:/dir/name.box": the part after "opfs:" is a path in the origin-private file system.
 const PREFIX = 'opfs:';
@@ -45,6 +46,49 @@ async function change(
   await stream.close();
 }
 
+/** The worker that writes in place through synchronous access handles, once it has said it can. */
+interface HandleWorker {
+  call(op: string, args: Record<string, unknown>): Promise<unknown>;
+}
+
+let handleWorker: Promise<HandleWorker | null> | null = null;
+
+function startHandleWorker(): Promise<HandleWorker | null> {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined') return Promise.resolve(null);
+  let worker: Worker;
+  try {
+    worker = new Worker(URL.createObjectURL(new Blob([OPFS_WORKER_SOURCE], { type: 'text/javascript' })));
+  } catch {
+    return Promise.resolve(null);
+  }
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  worker.onmessage = ({ data }: MessageEvent<{ id: number; result?: unknown; error?: DOMException }>) => {
+    const call = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (!call) return;
+    if (data.error) call.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+    else call.resolve(data.result);
+  };
+  const client: HandleWorker = {
+    call: (op, args) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, op, ...args });
+      }),
+  };
+  return client.call('probe', {}).then(
+    (available) => (available === true ? client : null),
+    () => null,
+  );
+}
+
+/** The handle worker, or null where the browser has no synchronous access handles (then streams are used). */
+function syncHandles(): Promise<HandleWorker | null> {
+  return (handleWorker ??= startHandleWorker());
+}
+
 /** Box files on the web, in the origin-private file system; a Web Lock keeps a second tab out. */
 export const fileOps: FileOps = {
   async createDirectory(path) {
@@ -60,11 +104,21 @@ export const fileOps: FileOps = {
     }
   },
   async createEmptyFile(path) {
+    const worker = await syncHandles();
+    if (worker) {
+      await worker.call('truncate', { path, length: 0 });
+      return;
+    }
     const stream = await (await locate(path, true)).file.createWritable();
     await stream.close();
   },
   async deleteFile(path) {
+    const worker = await syncHandles();
     try {
+      if (worker) {
+        await worker.call('delete', { path });
+        return;
+      }
       const { directory, name } = await locate(path, false);
       await directory.removeEntry(name);
     } catch (error) {
@@ -76,6 +130,11 @@ export const fileOps: FileOps = {
     return new Uint8Array(await file.arrayBuffer());
   },
   async rename(from, to) {
+    const worker = await syncHandles();
+    if (worker) {
+      await worker.call('move', { from, to });
+      return;
+    }
     const source = await locate(from, false);
     const target = parts(to);
     await (source.file as MovableHandle).move(
@@ -84,6 +143,11 @@ export const fileOps: FileOps = {
     );
   },
   async truncate(path, length) {
+    const worker = await syncHandles();
+    if (worker) {
+      await worker.call('truncate', { path, length });
+      return;
+    }
     await change((await locate(path, false)).file, (stream) => stream.truncate(length));
   },
   async openReader(path): Promise<FileReader> {
@@ -97,6 +161,24 @@ export const fileOps: FileOps = {
     };
   },
   async openWriter(path): Promise<FileWriter> {
+    const worker = await syncHandles();
+    if (worker) {
+      // Appends in place: the cost of a write does not grow with the file.
+      await worker.call('open', { path });
+      let closed = false;
+      return {
+        size: async () => (await worker.call('size', { path })) as number,
+        // A copy of just these bytes: posting a view would copy its whole buffer.
+        write: async (position, bytes) =>
+          void (await worker.call('write', { path, position, bytes: bytes.slice() })),
+        sync: async () => void (await worker.call('flush', { path })),
+        async close() {
+          if (closed) return;
+          closed = true;
+          await worker.call('close', { path });
+        },
+      };
+    }
     const { file } = await locate(path, true);
     return {
       size: async () => (await file.getFile()).size,
@@ -104,6 +186,8 @@ export const fileOps: FileOps = {
         change(file, (stream) =>
           stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
         ),
+      // Each write is committed by closing its stream; flushing to the disk is the browser's matter.
+      sync: async () => undefined,
       close: async () => undefined,
     };
   },

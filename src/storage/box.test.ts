@@ -87,6 +87,20 @@ describe('opening and closing', () => {
     await expect(createBoxStore(fileOps).open('x')).rejects.toThrow(/init/);
   });
 
+  it('opens only once file operations are chosen, and keeps them while a box is open', async () => {
+    const store = createBoxStore();
+    store.init(dir);
+    await expect(store.open('search-cache')).rejects.toThrow(
+      'BoxStore has no file operations: call setFileOps(fileOps) first.',
+    );
+    store.setFileOps(fileOps);
+    opened.push(await store.open('search-cache'));
+    store.setFileOps(fileOps); // the same choice again changes nothing
+    expect(() => store.setFileOps({ ...fileOps })).toThrow(
+      'The file operations cannot change while a box is open.',
+    );
+  });
+
   it('refuses get and put once closed, deletes the lock file and forgets the box', async () => {
     const store = newStore();
     const box = await store.open('search-cache');
@@ -110,11 +124,17 @@ describe('opening and closing', () => {
     expect(again.get('k')).toBe('written before the close');
   });
 
-  it('keeps a second store in the same process out while the box is open', async () => {
+  it("keeps a second store in the same process out, without touching the holder's files", async () => {
     const box = await openBox();
-    await expect(newStore().open('search-cache')).rejects.toThrow(/already open/);
+    // What the holder's compaction would have written so far.
+    writeFileSync(file('search-cache.boxc'), frame('k', 'half-written'));
+    const refused = newStore().open('search-cache');
+    await expect(refused).rejects.toThrow(/already open in this process/);
+    await expect(refused).rejects.not.toThrow(/another process/);
+    expect(readFileSync(file('search-cache.boxc'))).toEqual(concat(frame('k', 'half-written')));
     await box.close();
     await openBox();
+    expect(existsSync(file('search-cache.boxc'))).toBe(false);
   });
 });
 
@@ -164,9 +184,17 @@ describe('values', () => {
     await expect(box.put('é'.repeat(128), 1)).rejects.toThrow(
       'String keys may be at most 255 UTF-8 bytes long.',
     );
-    await expect(box.put(-1, 1)).rejects.toThrow(BoxError);
+    for (const key of [-1, 2 ** 32, 1.5, NaN, Infinity]) {
+      await expect(box.put(key, 1)).rejects.toThrow('Integer keys must lie between 0 and 4294967295.');
+      expect(box.get(key)).toBeNull();
+    }
     expect(box.get('é'.repeat(128))).toBeNull();
     expect(statSync(file('search-cache.box')).size).toBe(frame('é'.repeat(127), 1).length);
+    await box.put(0, 'zero');
+    await box.put(2 ** 32 - 1, 'last');
+    await box.close();
+    const again = await openBox();
+    expect([again.get(0), again.get(2 ** 32 - 1), again.get('é'.repeat(127))]).toEqual(['zero', 'last', 1]);
   });
 
   it('undoes the in-memory change of a put whose value cannot be written', async () => {
@@ -201,6 +229,34 @@ describe('compaction', () => {
     for (let i = 0; i < 60; i++) await box.put('a', BigInt(i));
     expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('b', 'x'), frame('a', 59n)));
   });
+  it('holds a put made during a compaction back until it ends, then appends it to the compacted file', async () => {
+    const box = await openBox();
+    for (let i = 1; i <= 61; i++) await box.put('k', BigInt(i));
+    const compacting = box.put('k', 62n);
+    const during = box.put('k', 63n);
+    expect(box.get('k')).toBe(63n);
+    await Promise.all([compacting, during]);
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('k', 62n), frame('k', 63n)));
+    await box.close();
+    expect((await openBox()).get('k')).toBe(63n);
+  });
+
+  it('compares superseded frames with hundreds of live keys as a real ratio', async () => {
+    const box = await openBox();
+    const keys = Array.from({ length: 500 }, (_, i) => `key ${String(i).padStart(3, '0')}`);
+    for (const key of keys) await box.put(key, 0n);
+    // 500 live keys: 75 superseded frames are a ratio of 0.15, not above it; the 76th compacts.
+    for (let i = 0; i < 75; i++) await box.put(keys[i], 1n);
+    expect(statSync(file('search-cache.box')).size).toBe(575 * frame(keys[0], 0n).length);
+    await box.put(keys[75], 1n);
+    const live = keys.map((key, i) => frame(key, i <= 75 ? 1n : 0n));
+    // File order: the untouched keys where they were, then the updates in the order they were made.
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(...live.slice(76), ...live.slice(0, 76)));
+    await box.close();
+    const again = await openBox();
+    expect(keys.map((key) => again.get(key))).toEqual(keys.map((_, i) => (i <= 75 ? 1n : 0n)));
+  });
+
   it('fails a compaction that finds the data file short, keeps the data file and skips later compactions', async () => {
     const store = createBoxStore({
       ...fileOps,
@@ -229,14 +285,29 @@ describe('loading and recovery', () => {
   badB[badB.length - 1] ^= 1;
 
   it.each([
-    ['a 3-byte file', Buffer.from([1, 2, 3]), 0, []],
-    ['a bad checksum in the middle', concat(A, badB, C), A.length, ['a']],
-    ['a torn last frame', concat(A, B.subarray(0, B.length - 1)), A.length, ['a']],
-    ['a length below 8', concat(A, Buffer.from([7, 0, 0, 0, 0, 0, 0, 0])), A.length, ['a']],
-  ])('recovers %s by cutting the file at the bad frame', async (_, content, cut, keys) => {
+    ['a 3-byte file', Buffer.from([1, 2, 3]), 0, [], 'only 3 bytes left'],
+    ['a bad checksum in the middle', concat(A, badB, C), A.length, ['a'], 'checksum mismatch'],
+    [
+      'a torn last frame',
+      concat(A, B.subarray(0, B.length - 1)),
+      A.length,
+      ['a'],
+      'length \\d+ reaches past',
+    ],
+    [
+      'a length below 8',
+      concat(A, Buffer.from([7, 0, 0, 0, 0, 0, 0, 0])),
+      A.length,
+      ['a'],
+      'length 7 is below 8',
+    ],
+  ])('recovers %s by cutting the file at the bad frame', async (_, content, cut, keys, reason) => {
     writeFileSync(file('search-cache.box'), content);
     const box = await openBox();
     expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^Bad frame at offset ${cut} \\(${reason}`)),
+    );
     expect(statSync(file('search-cache.box')).size).toBe(cut);
     for (const key of ['a', 'b', 'c']) expect(box.get(key) !== null).toBe(keys.includes(key));
     await box.put('d', 'after');

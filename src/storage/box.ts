@@ -1,6 +1,14 @@
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
-import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
+import {
+  COMPACTION_BUFFER,
+  COMPACTION_FILE_EXTENSION,
+  COMPACTION_MIN_OBSOLETE,
+  COMPACTION_RATIO,
+  DATA_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+} from './format';
+import { badFrameReason, type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
 
 /** One open box: a persistent map from keys to values, held in memory and backed by an append-only file. */
@@ -25,7 +33,11 @@ export interface BoxPaths {
 
 export function boxPaths(directory: string, name: string): BoxPaths {
   const base = `${directory}/${name}`;
-  return { data: `${base}.box`, compaction: `${base}.boxc`, lock: `${base}.lock` };
+  return {
+    data: base + DATA_FILE_EXTENSION,
+    compaction: base + COMPACTION_FILE_EXTENSION,
+    lock: base + LOCK_FILE_EXTENSION,
+  };
 }
 
 /** Where a live key's frame lies in the data file, and the value it holds. */
@@ -35,11 +47,10 @@ interface StoredFrame {
   readonly value: unknown;
 }
 
-const COMPACTION_BUFFER = 64000;
-
 /**
- * Step 3 of opening: finishes or discards what an interrupted compaction or truncation left. Gives true when
- * the compaction file took the data file's place.
+ * Run by the opener once it holds the lock: finishes or discards what an interrupted compaction or truncation
+ * left. A compaction file beside the data file is unfinished and goes; a compaction file alone is complete
+ * (its rename was cut short) and becomes the data file. Gives true when it took the data file's place.
  */
 export async function settleDataFile(ops: FileOps, paths: BoxPaths): Promise<boolean> {
   const hasData = await ops.exists(paths.data);
@@ -65,6 +76,11 @@ export class BoxImpl implements Box {
   private writeOffset = 0;
   private obsoleteCount = 0;
   private compactionScheduled = false;
+  /**
+   * Set from the rename of a compaction until the store knows which file is the data file: the compacted
+   * one (these frames at their new offsets) or the one it had. The next write finds out first.
+   */
+  private swap: { readonly live: StoredFrame[]; readonly length: number } | null = null;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -78,7 +94,10 @@ export class BoxImpl implements Box {
     private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
   ) {}
 
-  /** Settles, locks and loads a box's files; recovers a damaged tail. */
+  /**
+   * Locks, settles and loads a box's files; recovers a damaged tail. The lock comes first: an opener that
+   * the lock refuses must not touch the files of the box's holder, such as its half-written compaction file.
+   */
   static async open(
     name: string,
     ops: FileOps,
@@ -86,14 +105,18 @@ export class BoxImpl implements Box {
     paths: BoxPaths,
     onClose: (box: BoxImpl, closed: Promise<void>) => void,
   ): Promise<BoxImpl> {
-    await settleDataFile(ops, paths);
     const lock = await ops.lock(paths.lock);
     let writer: FileWriter | null = null;
     try {
+      await settleDataFile(ops, paths);
       const bytes = await ops.readFile(paths.data);
       const scan = scanFrames(bytes, registry);
       if (scan.badFrameOffset !== null) {
+        const at = scan.badFrameOffset;
         console.log('Recovering corrupted box.');
+        console.log(
+          `Bad frame at offset ${at} (${badFrameReason(bytes, at)}): cutting the file to ${at} bytes.`,
+        );
         await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);
       }
       writer = await ops.openWriter(paths.data);
@@ -184,9 +207,19 @@ export class BoxImpl implements Box {
 
   private async append(key: BoxKey, value: unknown): Promise<void> {
     const bytes = encodeFrame(this.registry, key, value);
-    if (!this.writer) throw new BoxError('The box file is not open.');
-    // A failed write may leave a partial frame behind; the next append starts at the write offset again.
-    await this.writer.write(this.writeOffset, bytes);
+    if (this.swap) await this.settleSwap();
+    const writer = this.writer;
+    if (!writer) throw new BoxError('The box file is not open.');
+    try {
+      await writer.write(this.writeOffset, bytes);
+      await writer.sync(); // a put is acknowledged only once its frame is durable
+    } catch (error) {
+      // The write may have left some or all of the frame behind, and the next append overwrites it from the
+      // write offset. Until then, a zero length field makes it the first bad frame, which the next open cuts
+      // off, so a put reported as failed never comes back after a restart.
+      await writer.write(this.writeOffset, new Uint8Array(4)).catch(() => undefined);
+      throw error;
+    }
     if (this.frames.has(key)) this.obsoleteCount++;
     this.frames.set(key, { offset: this.writeOffset, length: bytes.length, value });
     this.writeOffset += bytes.length;
@@ -194,7 +227,10 @@ export class BoxImpl implements Box {
 
   private shouldCompact(): boolean {
     const live = this.values.size;
-    return this.obsoleteCount > 60 && (live === 0 || this.obsoleteCount / live > 0.15);
+    return (
+      this.obsoleteCount > COMPACTION_MIN_OBSOLETE &&
+      (live === 0 || this.obsoleteCount / live > COMPACTION_RATIO)
+    );
   }
 
   /** Rewrites the data file with the live frames only, copied byte for byte in file order. */
@@ -243,6 +279,8 @@ export class BoxImpl implements Box {
           }
         }
         if (pendingSize > 0) await flush();
+        // The compacted frames must be durable before the rename can put them in place of the data file.
+        await output.sync();
       } finally {
         await reader.close();
       }
@@ -250,26 +288,60 @@ export class BoxImpl implements Box {
       await output.close();
     }
 
-    const stale = this.writer;
-    this.writer = null;
+    // The old append handle stays open until the store knows which file it appends to from now on.
+    let renameError: unknown = null;
     try {
-      await stale?.close();
       await ops.rename(paths.compaction, paths.data);
     } catch (error) {
-      // A platform whose move deletes the target first may have lost the old data file: finish the move then.
-      // Otherwise the old data file stays in use, unchanged.
-      const replaced = await settleDataFile(ops, paths);
-      this.writer = await ops.openWriter(paths.data);
-      if (!replaced) throw error;
+      renameError = error;
     }
-    this.writer = this.writer ?? (await ops.openWriter(paths.data));
+    this.swap = { live, length: live.reduce((sum, frame) => sum + frame.length, 0) };
+    let compacted: boolean;
+    try {
+      compacted = await this.settleSwap(renameError !== null);
+    } catch (error) {
+      throw renameError ?? error;
+    }
+    // A rename that failed without moving anything leaves the old data file in use, unchanged.
+    if (!compacted)
+      throw renameError ?? new BoxError('Could not compact box: the data file was not replaced.');
+  }
+
+  /**
+   * Decides from the files which one is the data file after a compaction's rename, whatever the rename
+   * reported, and goes on with offsets that match it. A platform whose move deletes the target first may
+   * have stopped in between: the move is finished then. Gives true when the compacted file is in place.
+   * When a file operation fails here, `swap` stays set and the next write tries again.
+   */
+  private async settleSwap(check = true): Promise<boolean> {
+    const swap = this.swap!;
+    const { ops, paths } = this;
+    if (check && !(await ops.exists(paths.data))) await ops.rename(paths.compaction, paths.data);
+    const writer = await ops.openWriter(paths.data);
+    let size: number;
+    try {
+      size = await writer.size();
+    } catch (error) {
+      await writer.close().catch(() => undefined);
+      throw error;
+    }
+    this.swap = null;
+    // The old data file is never shorter than the write offset, and the compacted one is shorter.
+    if (size !== swap.length) {
+      await writer.close().catch(() => undefined);
+      return false;
+    }
+    const stale = this.writer;
+    this.writer = writer;
+    await stale?.close().catch(() => undefined); // a handle of the replaced file
     let offset = 0;
-    for (const frame of live) {
+    for (const frame of swap.live) {
       frame.offset = offset;
       offset += frame.length;
     }
     this.writeOffset = offset;
     this.compactionScheduled = false;
     this.obsoleteCount = 0;
+    return true;
   }
 }

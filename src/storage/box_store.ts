@@ -3,7 +3,10 @@ import { BoxError } from './errors';
 import type { FileOps } from './file_ops';
 import { type RecordCodec, TypeRegistry } from './registry';
 
-/** A registry of named boxes over one set of file operations. */
+/**
+ * A registry of named boxes over one set of file operations. Build one with `createBoxStore`; the app's own
+ * store is `BoxStore`, whose file operations the program chooses once with `setFileOps`.
+ */
 export class BoxStoreImpl {
   /** The record types this store reads and writes. */
   readonly registry = new TypeRegistry();
@@ -13,7 +16,16 @@ export class BoxStoreImpl {
   /** Boxes whose close is still releasing their files; opening them again waits for that. */
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly fileOps: FileOps) {}
+  constructor(private fileOps: FileOps | null) {}
+
+  /** Sets the file operations of every box file; must come before the first open. */
+  setFileOps(fileOps: FileOps): void {
+    if (fileOps === this.fileOps) return; // a start-up run again
+    if (this.boxes.size > 0 || this.opening.size > 0 || this.closing.size > 0) {
+      throw new BoxError('The file operations cannot change while a box is open.');
+    }
+    this.fileOps = fileOps;
+  }
 
   /** Enters a record type; must come before the first open. */
   registerCodec<T>(codec: RecordCodec<T>): void {
@@ -52,10 +64,13 @@ export class BoxStoreImpl {
   private async openFiles(name: string): Promise<BoxImpl> {
     if (this.directory === null)
       throw new BoxError('BoxStore has not been initialised: call init(directory) first.');
+    const fileOps = this.fileOps;
+    if (fileOps === null)
+      throw new BoxError('BoxStore has no file operations: call setFileOps(fileOps) first.');
     const directory = this.directory.endsWith('/') ? this.directory.slice(0, -1) : this.directory;
     await this.closing.get(name);
-    await this.fileOps.createDirectory(directory);
-    return BoxImpl.open(name, this.fileOps, this.registry, boxPaths(directory, name), (box, closed) => {
+    await fileOps.createDirectory(directory);
+    return BoxImpl.open(name, fileOps, this.registry, boxPaths(directory, name), (box, closed) => {
       if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
       const released = closed
         .catch(() => undefined)
@@ -67,7 +82,7 @@ export class BoxStoreImpl {
   }
 }
 
-/** A separate store over the given file operations (for tests and tools). */
-export function createBoxStore(fileOps: FileOps): BoxStoreImpl {
+/** A store of its own, over the given file operations (or over those set later with `setFileOps`). */
+export function createBoxStore(fileOps: FileOps | null = null): BoxStoreImpl {
   return new BoxStoreImpl(fileOps);
 }

@@ -72,6 +72,30 @@ describe('typed values', () => {
     expect(encode(decode(hex(bytes)))).toBe(bytes);
   });
 
+  it.each<[string, number, string]>([
+    ['NaN', NaN, '02 00 00 00 00 00 00 f8 7f'],
+    ['Infinity', Infinity, '02 00 00 00 00 00 00 f0 7f'],
+    ['-Infinity', -Infinity, '02 00 00 00 00 00 00 f0 ff'],
+    ['-0', -0, '02 00 00 00 00 00 00 00 80'],
+  ])('double %s is written and read back as itself', (_, value, bytes) => {
+    expect(encode(value)).toBe(bytes);
+    expect(decode(hex(bytes))).toBe(value);
+    const list = decode(hex(encode(Float64Array.of(value)))) as Float64Array;
+    expect(list[0]).toBe(value);
+  });
+
+  it('reads any non-zero bool byte as true, alone and in a bool list', () => {
+    for (const byte of ['02', '80', 'ff']) expect(decode(hex(`03 ${byte}`))).toBe(true);
+    expect(decode(hex('03 00'))).toBe(false);
+    expect(decode(hex('08 03 00 00 00 02 00 ff'))).toEqual([true, false, true]);
+  });
+
+  it.each([14, 15, 19, 31, 34, 255])('fails to read the unassigned type byte %i', (type) => {
+    expect(() => decode(Uint8Array.of(type, 0, 0, 0, 0))).toThrow(
+      new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`),
+    );
+  });
+
   it('reads each kind back into its in-memory shape', () => {
     expect(decode(hex('01 00 00 00 00 00 00 08 40'))).toBe(3n);
     expect(decode(hex('02 00 00 00 00 00 00 08 40'))).toBe(3);
@@ -225,6 +249,18 @@ describe('frames', () => {
       [0, 300],
     ]) {
       expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
+    // Long ranges take 32-bit words: any start, end and offset of the view within its buffer.
+    const long = new Uint8Array(100003).map((_, i) => (i * 7919 + 13) & 0xff);
+    for (const view of [long, long.subarray(1), long.subarray(6)]) {
+      for (const [start, end] of [
+        [0, view.length],
+        [1, 40000],
+        [3, 32771],
+        [2, view.length - 5],
+      ]) {
+        expect(crc32(view, start, end)).toBe(zlibCrc32(view.subarray(start, end)));
+      }
     }
   });
 

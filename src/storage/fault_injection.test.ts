@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
 import { createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
-import { faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
+import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
 
 const registry = new TypeRegistry();
 let dir: string;
@@ -26,15 +26,28 @@ async function reopen(ops: FileOps = fileOps) {
   return store.open('box');
 }
 
-/** Seeds a box with two keys and a torn tail, so that opening also truncates. */
+/** Seeds a box with two keys, a torn tail and a stale compaction file, so that opening also truncates and deletes. */
 function seed(): Map<string, unknown> {
   const frames = [encodeFrame(registry, 'a', 'seed-a'), encodeFrame(registry, 'b', 'seed-b')];
   writeFileSync(path.join(dir, 'box.box'), Buffer.concat([...frames, Buffer.from([50, 0, 0])]));
+  writeFileSync(path.join(dir, 'box.boxc'), frames[0]);
   return new Map<string, unknown>([
     ['a', 'seed-a'],
     ['b', 'seed-b'],
   ]);
 }
+
+/**
+ * The real file operations, except that flushing to the disk is left out: these tests run thousands of
+ * puts, and what a flush makes durable is the concern of the power-cut test.
+ */
+const withoutFlush: FileOps = {
+  ...fileOps,
+  async openWriter(path) {
+    const writer = await fileOps.openWriter(path);
+    return { ...writer, sync: async () => undefined };
+  },
+};
 
 const snapshot = (box: { get(key: string): unknown }) => new Map(['a', 'b'].map((k) => [k, box.get(k)]));
 
@@ -43,9 +56,9 @@ const snapshot = (box: { get(key: string): unknown }) => new Map(['a', 'b'].map(
  * an acknowledged put is in memory, a failed put left memory as before (unless only the compaction after
  * its write failed), and a reopen with sound files finds exactly the state in memory.
  */
-async function exercise(shouldFail: (operation: Operation, count: number) => boolean) {
+async function exercise(shouldFail: (operation: Operation, count: number) => Fault) {
   let expected = seed();
-  const faulty = faultyFileOps(fileOps, shouldFail);
+  const faulty = faultyFileOps(withoutFlush, shouldFail);
   const faults: Operation[] = [];
   const box = await reopen(faulty.ops).catch((error: unknown) => {
     expect(error).toBeInstanceOf(InjectedFault);
@@ -57,17 +70,20 @@ async function exercise(shouldFail: (operation: Operation, count: number) => boo
       const key = i % 7 === 0 ? 'b' : 'a';
       const value = `${key}${i}`;
       const before = snapshot(box);
+      const logged = faulty.log.length;
       try {
         await box.put(key, value);
         expect(box.get(key)).toBe(value);
       } catch (error) {
-        if (error instanceof InjectedFault) faults.push(error.operation);
-        else expect(error).toEqual(new Error('The box file is not open.'));
-        // Only a failed write of the put's own frame undoes it; a failed compaction after it does not.
-        const undone =
-          !(error instanceof InjectedFault) ||
-          (error.operation.name === 'write' && error.operation.path.endsWith('.box'));
-        expect(snapshot(box)).toEqual(undone ? before : new Map([...before, [key, value]]));
+        if (!(error instanceof InjectedFault)) throw error;
+        faults.push(error.operation);
+        // A put whose own frame was not written and flushed (as reported) is undone; one whose compaction
+        // failed after its frame was flushed keeps its value.
+        const operations = faulty.log.slice(logged);
+        const wroteFrame = operations
+          .slice(0, operations.indexOf(error.operation))
+          .some((op) => op.name === 'sync' && op.path.endsWith('.box'));
+        expect(snapshot(box)).toEqual(wroteFrame ? new Map([...before, [key, value]]) : before);
       }
       expected = snapshot(box);
     }
@@ -83,20 +99,39 @@ async function exercise(shouldFail: (operation: Operation, count: number) => boo
 }
 
 describe('file operations that fail', () => {
-  it('keep every acknowledged write and undo every failed one, whichever operation fails', async () => {
-    const { operations } = await exercise(() => false);
-    const seen = new Set<string>();
-    for (let n = 1; n <= operations; n++) {
-      rmSync(dir, { recursive: true, force: true });
-      dir = mkdtempSync(path.join(os.tmpdir(), 'box-faults-'));
-      const { faults } = await exercise((_, count) => count === n);
-      expect(faults.length).toBeLessThanOrEqual(1);
-      for (const fault of faults) seen.add(fault.name);
-    }
-    expect([...seen].sort()).toEqual(
-      expect.arrayContaining(['lock', 'truncate', 'rename', 'write', 'readFile', 'openWriter', 'release']),
-    );
-  });
+  it.each<[string, Fault]>([
+    ['before doing anything', true],
+    ['after doing its work', 'after'],
+  ])(
+    'keep every acknowledged write and undo every failed one, whichever operation fails %s',
+    async (_, mode) => {
+      const { operations } = await exercise(() => false);
+      const seen = new Set<string>();
+      for (let n = 1; n <= operations; n++) {
+        rmSync(dir, { recursive: true, force: true });
+        dir = mkdtempSync(path.join(os.tmpdir(), 'box-faults-'));
+        const { faults } = await exercise((_, count) => count === n && mode);
+        expect(faults.length).toBeLessThanOrEqual(1);
+        for (const fault of faults) seen.add(fault.name);
+      }
+      expect([...seen].sort()).toEqual(
+        expect.arrayContaining([
+          'createEmptyFile',
+          'deleteFile',
+          'lock',
+          'openReader',
+          'openWriter',
+          'readFile',
+          'release',
+          'sync',
+          'truncate',
+          'write',
+          // A compaction whose rename moved the file and then reported failure carries on without an error.
+          ...(mode === 'after' ? [] : ['rename']),
+        ]),
+      );
+    },
+  );
 
   it.each(['write', 'rename', 'truncate', 'lock', 'read', 'openReader'])(
     'survive %s failing every time',
@@ -120,5 +155,71 @@ describe('file operations that fail', () => {
     expect([again.get('a'), again.get('b')]).toEqual(['kept', 'next']);
     expect(log).toHaveBeenCalledWith('Recovering corrupted box.'); // the rest of the half-written frame
     await again.close();
+  });
+
+  describe('during a compaction', () => {
+    const value = (i: number) => `value-${String(i).padStart(6, '0')}`;
+    const frameOf = (i: number) => encodeFrame(registry, 'k', value(i)).slice();
+
+    /** 61 puts of one key, then the 62nd (which compacts) under the given faults, then an acknowledged 63rd. */
+    async function compactUnder(shouldFail: (operation: Operation) => Fault) {
+      let armed = false;
+      const faulty = faultyFileOps(fileOps, (op) => armed && shouldFail(op));
+      const box = await reopen(faulty.ops);
+      for (let i = 1; i <= 61; i++) await box.put('k', value(i));
+      armed = true;
+      const compacting = await box.put('k', value(62)).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      armed = false;
+      expect(box.get('k')).toBe(value(62));
+      await box.put('k', value(63));
+      await box.put('k', value(64));
+      await box.close();
+      const again = await reopen();
+      expect(again.get('k')).toBe(value(64));
+      await again.close();
+      expect(log).not.toHaveBeenCalledWith('Recovering corrupted box.');
+      return { compacting, bytes: readFileSync(path.join(dir, 'box.box')) };
+    }
+
+    const compacted = () => Buffer.concat([frameOf(62), frameOf(63), frameOf(64)]);
+    const uncompacted = () => Buffer.concat(Array.from({ length: 64 }, (_, i) => frameOf(i + 1)));
+    const once = (name: string, fault: Fault, path = '.box') => {
+      let done = false;
+      return (op: Operation) => {
+        if (done || op.name !== name || !op.path.endsWith(path)) return false;
+        done = true;
+        return fault;
+      };
+    };
+
+    const both =
+      (...faults: ((operation: Operation) => Fault)[]) =>
+      (op: Operation) =>
+        faults.reduce<Fault>((fault, next) => fault || next(op), false);
+
+    it.each<[string, (operation: Operation) => Fault, 'compacted' | 'uncompacted', boolean]>([
+      [
+        'a rename that moves the file and then reports failure',
+        once('rename', 'after', '.boxc'),
+        'compacted',
+        false,
+      ],
+      ['a rename that fails without moving', once('rename', true, '.boxc'), 'uncompacted', true],
+      ['a reopen of the data file that fails after the rename', once('openWriter', true), 'compacted', true],
+      [
+        'a failed rename, then a failed reopen of the data file',
+        both(once('rename', true, '.boxc'), once('openWriter', true)),
+        'uncompacted',
+        true,
+      ],
+    ])('go on with the file really in place after %s', async (_, shouldFail, expected, fails) => {
+      const { compacting, bytes } = await compactUnder(shouldFail);
+      expect(compacting !== null).toBe(fails);
+      if (compacting !== null) expect(compacting).toBeInstanceOf(InjectedFault);
+      expect(bytes).toEqual(expected === 'compacted' ? compacted() : uncompacted());
+    });
   });
 });

@@ -1,6 +1,10 @@
 /**
  * The file operations the box store needs. Paths are formed by the store as directory + "/" + name;
  * each platform adapter maps them onto its own file system.
+ *
+ * Durability: bytes written are durable once `FileWriter.sync` has completed; creating a file, renaming
+ * and deleting are durable once they complete. An adapter does as much of this as its platform allows
+ * (docs/storage.md says how much that is on each platform).
  */
 export interface FileOps {
   /** Creates the directory with any missing parents; nothing happens when it exists. */
@@ -41,6 +45,8 @@ export interface FileWriter {
   size(): Promise<number>;
   /** Writes all of `bytes` at `position` (at most the current length); done only once they are in the file. */
   write(position: number, bytes: Uint8Array): Promise<void>;
+  /** Makes everything written so far (and the file's length) survive a power cut. */
+  sync(): Promise<void>;
   close(): Promise<void>;
 }
 

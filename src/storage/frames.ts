@@ -1,5 +1,13 @@
 import { crc32 } from './crc32';
 import { BoxError } from './errors';
+import {
+  CHECKSUM_SIZE,
+  KeyKind,
+  LENGTH_FIELD_SIZE,
+  MAX_INT_KEY,
+  MAX_STRING_KEY_BYTES,
+  MIN_FRAME_LENGTH,
+} from './format';
 import type { TypeRegistry } from './registry';
 import { utf8Length } from './utf8';
 import { ValueReader } from './value_reader';
@@ -11,8 +19,9 @@ export type BoxKey = string | number;
 /** Fails when a key cannot be stored in the frame key encoding. */
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'string') {
-    if (utf8Length(key) > 255) throw new BoxError('String keys may be at most 255 UTF-8 bytes long.');
-  } else if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+    if (utf8Length(key) > MAX_STRING_KEY_BYTES)
+      throw new BoxError('String keys may be at most 255 UTF-8 bytes long.');
+  } else if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
     throw new BoxError('Integer keys must lie between 0 and 4294967295.');
   }
 }
@@ -27,15 +36,15 @@ export function encodeFrame(
   const writer = new ValueWriter(registry);
   writer.writeUint32(0);
   if (typeof key === 'number') {
-    writer.writeByte(0);
+    writer.writeByte(KeyKind.int);
     writer.writeUint32(key);
   } else {
-    writer.writeByte(1);
+    writer.writeByte(KeyKind.string);
     writer.writeByte(utf8Length(key));
     writer.writeString(key, false);
   }
   if (!isDeletion) writer.writeValue(value);
-  writer.setUint32At(0, writer.length + 4);
+  writer.setUint32At(0, writer.length + CHECKSUM_SIZE);
   writer.writeUint32(crc32(writer.toBytes()));
   return writer.toBytes();
 }
@@ -57,19 +66,20 @@ export interface Scan {
 
 /** Why the frame at `p` is bad (short tail, length below 8 or past the end, wrong checksum), or null. */
 export function badFrameReason(bytes: Uint8Array, p: number): string | null {
-  if (bytes.length - p < 4) return `only ${bytes.length - p} bytes left for a length field`;
+  if (bytes.length - p < LENGTH_FIELD_SIZE) return `only ${bytes.length - p} bytes left for a length field`;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const length = view.getUint32(p, true);
-  if (length < 8) return `length ${length} is below 8`;
+  if (length < MIN_FRAME_LENGTH) return `length ${length} is below ${MIN_FRAME_LENGTH}`;
   if (length > bytes.length - p) return `length ${length} reaches past the end of the file`;
-  if (crc32(bytes, p, p + length - 4) !== view.getUint32(p + length - 4, true)) return 'checksum mismatch';
+  const checksumAt = p + length - CHECKSUM_SIZE;
+  if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) return 'checksum mismatch';
   return null;
 }
 
 /** Decodes the key and value of a frame whose length and checksum are right; throws when they do not decode. */
 export function decodeFrame(bytes: Uint8Array, p: number, registry: TypeRegistry): Frame {
   const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(p, true);
-  const reader = new ValueReader(bytes, registry, p + 4, p + length - 4);
+  const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
   const key = reader.readKey();
   const isDeletion = reader.available === 0;
   const value = isDeletion ? null : reader.readValue();

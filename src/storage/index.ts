@@ -1,8 +1,7 @@
-import { fileOps } from '../platform/file_ops';
 import { createBoxStore } from './box_store';
 
 export type { Box, BoxPaths } from './box';
-export { BoxStoreImpl, createBoxStore } from './box_store';
+export { type BoxStoreImpl, createBoxStore } from './box_store';
 export { crc32 } from './crc32';
 export { BOX_CLOSED, BoxError, NOT_ENOUGH_BYTES } from './errors';
 export type { FileLock, FileOps, FileReader, FileWriter } from './file_ops';
@@ -28,5 +27,8 @@ export {
   listKind,
 } from './values';
 
-/** The process-wide box store over the platform's files. */
-export const BoxStore = createBoxStore(fileOps);
+/**
+ * The process-wide box store. It wires no file layer of its own: the app, the tools and the tests each
+ * choose theirs once, with `BoxStore.setFileOps(fileOps)`, before the first open.
+ */
+export const BoxStore = createBoxStore();

@@ -1,11 +1,15 @@
 import { BoxError } from './errors';
+import { MAX_BIG_INTEGER_CHARS, MAX_RECORD_TYPE_ID, RECORD_TYPE_OFFSET, TypeByte } from './format';
 import type { ValueReader } from './value_reader';
 import type { ValueWriter } from './value_writer';
 import { BigInteger, DateTime, DateTimeWithoutTimeZone } from './values';
 
 /** The reader and writer of one stored record type. */
 export interface RecordCodec<T = unknown> {
-  /** 0 to 223 for the app's record types; stored as the type byte `typeId + 32`. */
+  /**
+   * 0 to MAX_RECORD_TYPE_ID for the app's record types, stored as the type byte `typeId + RECORD_TYPE_OFFSET`;
+   * the built-in types use their type bytes as their ids.
+   */
   readonly typeId: number;
   /** The class whose instances this codec writes. */
   readonly valueType: abstract new (...args: never[]) => T;
@@ -21,7 +25,7 @@ interface Entry {
 }
 
 const dateTimeCodec: RecordCodec<DateTime> = {
-  typeId: 18,
+  typeId: TypeByte.dateTime,
   valueType: DateTime,
   write: (writer, value) => {
     writer.writeDouble(value.millisecondsSinceEpoch);
@@ -34,18 +38,19 @@ const dateTimeCodec: RecordCodec<DateTime> = {
 };
 
 const dateTimeWithoutTimeZoneCodec: RecordCodec<DateTimeWithoutTimeZone> = {
-  typeId: 16,
+  typeId: TypeByte.dateTimeWithoutTimeZone,
   valueType: DateTimeWithoutTimeZone,
   write: (writer, value) => writer.writeDouble(value.millisecondsSinceEpoch),
   read: (reader) => new DateTimeWithoutTimeZone(Math.trunc(reader.readDouble())),
 };
 
 const bigIntegerCodec: RecordCodec<BigInteger> = {
-  typeId: 17,
+  typeId: TypeByte.bigInteger,
   valueType: BigInteger,
   write: (writer, value) => {
     const text = value.value.toString();
-    if (text.length > 255) throw new BoxError('Cannot write a big integer of more than 255 characters.');
+    if (text.length > MAX_BIG_INTEGER_CHARS)
+      throw new BoxError('Cannot write a big integer of more than 255 characters.');
     writer.writeByte(text.length);
     for (let i = 0; i < text.length; i++) writer.writeByte(text.charCodeAt(i));
   },
@@ -61,6 +66,8 @@ const bigIntegerCodec: RecordCodec<BigInteger> = {
 export class TypeRegistry {
   private readonly entries: Entry[] = [];
   private readonly byTypeByte = new Map<number, Entry>();
+  /** The first entry registered for exactly this class (its prototype). */
+  private readonly byPrototype = new Map<unknown, Entry>();
 
   constructor() {
     for (const codec of [dateTimeCodec, dateTimeWithoutTimeZoneCodec, bigIntegerCodec] as RecordCodec[]) {
@@ -68,28 +75,29 @@ export class TypeRegistry {
     }
   }
 
-  /** Registers an app record type under the type byte `typeId + 32`. */
+  /** Registers an app record type under the type byte `typeId + RECORD_TYPE_OFFSET`. */
   registerCodec<T>(codec: RecordCodec<T>): void {
     const { typeId } = codec;
-    if (!Number.isInteger(typeId) || typeId < 0 || typeId > 223) {
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_RECORD_TYPE_ID) {
       throw new BoxError(`TypeId ${typeId} not allowed.`);
     }
-    if (this.byTypeByte.has(typeId + 32))
+    if (this.byTypeByte.has(typeId + RECORD_TYPE_OFFSET))
       throw new BoxError(`There is already a codec for typeId ${typeId}.`);
-    this.add(typeId + 32, codec as RecordCodec);
+    this.add(typeId + RECORD_TYPE_OFFSET, codec as RecordCodec);
   }
 
   private add(typeByte: number, codec: RecordCodec): void {
     const entry = { typeByte, codec };
     this.entries.push(entry);
     this.byTypeByte.set(typeByte, entry);
+    const proto = codec.valueType.prototype as unknown;
+    if (!this.byPrototype.has(proto)) this.byPrototype.set(proto, entry);
   }
 
   /** The codec for a value: one registered for its own class wins, else the first whose class it belongs to. */
   findForValue(value: object): Entry | undefined {
-    const proto = Object.getPrototypeOf(value) as unknown;
     return (
-      this.entries.find((e) => e.codec.valueType.prototype === proto) ??
+      this.byPrototype.get(Object.getPrototypeOf(value)) ??
       this.entries.find((e) => value instanceof e.codec.valueType)
     );
   }

@@ -1,7 +1,31 @@
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
+import { COUNT_SIZE, FLOAT64_SIZE, KeyKind, TypeByte } from './format';
 import type { TypeRegistry } from './registry';
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8 as decodeUtf8Import } from './utf8';
 import { declareList, LinkList } from './values';
+
+// The type bytes as plain module constants: the decoding loop compares against them for every value.
+const {
+  null: NULL,
+  int: INT,
+  double: DOUBLE,
+  bool: BOOL,
+  string: STRING,
+  byteList: BYTE_LIST,
+  intList: INT_LIST,
+  doubleList: DOUBLE_LIST,
+  boolList: BOOL_LIST,
+  stringList: STRING_LIST,
+  list: LIST,
+  map: MAP,
+  linkList: LINK_LIST,
+} = TypeByte;
+const KEY_INT = KeyKind.int;
+const KEY_STRING = KeyKind.string;
+const COUNT = COUNT_SIZE;
+const FLOAT64 = FLOAT64_SIZE;
+// Held in a local binding too: some module loaders turn every use of an import into a getter call.
+const decodeUtf8 = decodeUtf8Import;
 
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
@@ -14,7 +38,14 @@ function toInteger(value: number): bigint {
   return BigInt(Math.trunc(value));
 }
 
-/** Reads typed values from bytes[start, end) with a current position. */
+function notEnoughBytes(): never {
+  throw new BoxError(NOT_ENOUGH_BYTES);
+}
+
+/**
+ * Reads typed values from bytes[start, end) with a current position. The common reads (type byte, count,
+ * string) are written out in place rather than through the small helpers: without a JIT every call counts.
+ */
 export class ValueReader {
   private readonly view: DataView;
   private position: number;
@@ -40,12 +71,14 @@ export class ValueReader {
   }
 
   private require(count: number): void {
-    if (this.end - this.position < count) throw new BoxError(NOT_ENOUGH_BYTES);
+    if (this.end - this.position < count) notEnoughBytes();
   }
 
   readByte(): number {
-    this.require(1);
-    return this.bytes[this.position++];
+    const p = this.position;
+    if (p >= this.end) notEnoughBytes();
+    this.position = p + 1;
+    return this.bytes[p];
   }
 
   /** The next `count` bytes (a view, not a copy). */
@@ -56,10 +89,11 @@ export class ValueReader {
   }
 
   readUint32(): number {
-    this.require(4);
-    const value = this.view.getUint32(this.position, true);
-    this.position += 4;
-    return value;
+    const p = this.position;
+    if (this.end - p < COUNT) notEnoughBytes();
+    this.position = p + COUNT;
+    const b = this.bytes;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
   }
 
   /** An integer stored as a float64. */
@@ -68,10 +102,10 @@ export class ValueReader {
   }
 
   readDouble(): number {
-    this.require(8);
-    const value = this.view.getFloat64(this.position, true);
-    this.position += 8;
-    return value;
+    const p = this.position;
+    if (this.end - p < FLOAT64) notEnoughBytes();
+    this.position = p + FLOAT64;
+    return this.view.getFloat64(p, true);
   }
 
   readBool(): boolean {
@@ -79,79 +113,83 @@ export class ValueReader {
   }
 
   /** A UTF-8 string; without `byteCount` its byte count is read first. */
-  readString(byteCount: number = this.readUint32()): string {
-    this.require(byteCount);
-    this.position += byteCount;
-    return decodeUtf8(this.bytes, this.position - byteCount, this.position);
+  readString(byteCount?: number): string {
+    const count = byteCount ?? this.readUint32();
+    const start = this.position;
+    if (this.end - start < count) notEnoughBytes();
+    this.position = start + count;
+    return decodeUtf8(this.bytes, start, start + count);
   }
 
   /** A key in the frame key encoding: 0 and a 32-bit integer, or 1, a byte count and UTF-8. */
   readKey(): string | number {
     const kind = this.readByte();
-    if (kind === 0) return this.readUint32();
-    if (kind === 1) return this.readString(this.readByte());
+    if (kind === KEY_INT) return this.readUint32();
+    if (kind === KEY_STRING) return this.readString(this.readByte());
     throw new BoxError('Unsupported key type. Frame might be corrupted.');
   }
 
   /** A typed value: its type byte, then its data. */
   readValue(): unknown {
-    const type = this.readByte();
+    const p = this.position;
+    if (p >= this.end) notEnoughBytes();
+    this.position = p + 1;
+    const type = this.bytes[p];
+    // The kinds that make up most stored values come first.
+    if (type === STRING) return this.readString();
+    if (type === NULL) return null;
+    if (type === INT) return toInteger(this.readDouble());
+    if (type > LINK_LIST) return this.readRecord(type);
+    if (type === LIST) {
+      const count = this.readUint32();
+      const list: unknown[] = [];
+      for (let i = 0; i < count; i++) list.push(this.readValue());
+      return list;
+    }
+    if (type === MAP) {
+      const count = this.readUint32();
+      const map = new Map<unknown, unknown>();
+      for (let i = 0; i < count; i++) {
+        const key = this.readValue();
+        map.set(key, this.readValue());
+      }
+      return map;
+    }
     switch (type) {
-      case 0:
-        return null;
-      case 1:
-        return this.readInt();
-      case 2:
+      case DOUBLE:
         return this.readDouble();
-      case 3:
+      case BOOL:
         return this.readBool();
-      case 4:
-        return this.readString();
-      case 5:
+      case BYTE_LIST:
         return this.readBytes(this.readUint32()).slice();
-      case 6: {
+      case INT_LIST: {
         const count = this.readUint32();
-        this.require(count * 8);
+        this.require(count * FLOAT64_SIZE);
         const list = new BigInt64Array(count);
         for (let i = 0; i < count; i++) list[i] = this.readInt();
         return list;
       }
-      case 7: {
+      case DOUBLE_LIST: {
         const count = this.readUint32();
-        this.require(count * 8);
+        this.require(count * FLOAT64_SIZE);
         const list = new Float64Array(count);
         for (let i = 0; i < count; i++) list[i] = this.readDouble();
         return list;
       }
-      case 8: {
+      case BOOL_LIST: {
         const count = this.readUint32();
         this.require(count);
         const list = new Array<boolean>(count);
         for (let i = 0; i < count; i++) list[i] = this.bytes[this.position++] !== 0;
         return declareList('bool', list);
       }
-      case 9: {
+      case STRING_LIST: {
         const count = this.readUint32();
         const list: string[] = [];
         for (let i = 0; i < count; i++) list.push(this.readString());
         return declareList('string', list);
       }
-      case 10: {
-        const count = this.readUint32();
-        const list: unknown[] = [];
-        for (let i = 0; i < count; i++) list.push(this.readValue());
-        return list;
-      }
-      case 11: {
-        const count = this.readUint32();
-        const map = new Map<unknown, unknown>();
-        for (let i = 0; i < count; i++) {
-          const key = this.readValue();
-          map.set(key, this.readValue());
-        }
-        return map;
-      }
-      case 12: {
+      case LINK_LIST: {
         const count = this.readUint32();
         const boxName = String.fromCharCode(...this.readBytes(this.readByte()));
         const keys: (string | number)[] = [];
@@ -159,6 +197,11 @@ export class ValueReader {
         return new LinkList(boxName, keys);
       }
     }
+    return this.readRecord(type);
+  }
+
+  /** A record of a registered type (the type byte is taken). */
+  private readRecord(type: number): unknown {
     const codec = this.registry.findForTypeByte(type);
     if (!codec)
       throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);

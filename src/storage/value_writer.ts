@@ -1,9 +1,30 @@
 import { BoxError } from './errors';
+import { COUNT_SIZE, FLOAT64_SIZE, INITIAL_WRITE_BUFFER, TypeByte } from './format';
 import type { TypeRegistry } from './registry';
-import { encodeUtf8Into, SHORT_STRING, textEncoder } from './utf8';
+import { encodeUtf8Into as encodeUtf8IntoImport, SHORT_STRING, textEncoder } from './utf8';
 import { listKind } from './values';
 
-const INITIAL_SIZE = 4096;
+// The type bytes as plain module constants, read for every value written.
+const {
+  null: NULL,
+  int: INT,
+  double: DOUBLE,
+  bool: BOOL,
+  string: STRING,
+  byteList: BYTE_LIST,
+  intList: INT_LIST,
+  doubleList: DOUBLE_LIST,
+  boolList: BOOL_LIST,
+  stringList: STRING_LIST,
+  list: LIST,
+  map: MAP,
+} = TypeByte;
+// Held in local bindings too: some module loaders turn every use of an import into a getter call.
+const COUNT = COUNT_SIZE;
+const FLOAT64 = FLOAT64_SIZE;
+const SHORT = SHORT_STRING;
+const encoder = textEncoder;
+const encodeUtf8Into = encodeUtf8IntoImport;
 
 function typeName(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -14,7 +35,7 @@ function typeName(value: unknown): string {
 
 /** Writes typed values into a growable byte buffer. */
 export class ValueWriter {
-  private buffer = new Uint8Array(INITIAL_SIZE);
+  private buffer = new Uint8Array(INITIAL_WRITE_BUFFER);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
 
@@ -43,7 +64,7 @@ export class ValueWriter {
   }
 
   writeByte(byte: number): void {
-    this.reserve(1);
+    if (this.offset >= this.buffer.length) this.reserve(1);
     this.buffer[this.offset++] = byte;
   }
 
@@ -54,9 +75,9 @@ export class ValueWriter {
   }
 
   writeUint32(value: number): void {
-    this.reserve(4);
+    if (this.offset + COUNT > this.buffer.length) this.reserve(COUNT);
     this.view.setUint32(this.offset, value, true);
-    this.offset += 4;
+    this.offset += COUNT;
   }
 
   /** Overwrites 4 bytes already written at `position`. */
@@ -70,9 +91,9 @@ export class ValueWriter {
   }
 
   writeDouble(value: number): void {
-    this.reserve(8);
+    if (this.offset + FLOAT64 > this.buffer.length) this.reserve(FLOAT64);
     this.view.setFloat64(this.offset, value, true);
-    this.offset += 8;
+    this.offset += FLOAT64;
   }
 
   writeBool(value: boolean): void {
@@ -82,11 +103,12 @@ export class ValueWriter {
   /** A string as UTF-8, by default preceded by its byte count. */
   writeString(value: string, writeByteCount = true): void {
     // At most 3 bytes per UTF-16 unit; the platform encoder is faster for all but short strings.
-    this.reserve(4 + value.length * 3);
-    const start = writeByteCount ? this.offset + 4 : this.offset;
+    const most = COUNT + value.length * 3;
+    if (this.offset + most > this.buffer.length) this.reserve(most);
+    const start = writeByteCount ? this.offset + COUNT : this.offset;
     const end =
-      value.length > SHORT_STRING && textEncoder
-        ? start + textEncoder.encodeInto(value, this.buffer.subarray(start)).written
+      value.length > SHORT && encoder
+        ? start + encoder.encodeInto(value, this.buffer.subarray(start)).written
         : encodeUtf8Into(value, this.buffer, start);
     if (writeByteCount) this.view.setUint32(this.offset, end - start, true);
     this.offset = end;
@@ -95,39 +117,42 @@ export class ValueWriter {
   /** A typed value: its type byte, then its data. */
   writeValue(value: unknown): void {
     switch (typeof value) {
+      case 'string':
+        this.writeByte(STRING);
+        return this.writeString(value);
       case 'bigint':
-        this.writeByte(1);
-        return this.writeInt(value);
+        this.writeByte(INT);
+        return this.writeDouble(Number(value));
       case 'number':
-        this.writeByte(2);
+        this.writeByte(DOUBLE);
         return this.writeDouble(value);
       case 'boolean':
-        this.writeByte(3);
-        return this.writeBool(value);
-      case 'string':
-        this.writeByte(4);
-        return this.writeString(value);
-      case 'object':
-        if (value === null) return this.writeByte(0);
+        this.writeByte(BOOL);
+        return this.writeByte(value ? 1 : 0);
+      case 'object': {
+        if (value === null) return this.writeByte(NULL);
         if (Array.isArray(value)) return this.writeList(value);
+        if (value instanceof Map) return this.writeMap(value);
+        if (!ArrayBuffer.isView(value)) break;
         if (value instanceof Uint8Array) {
-          this.writeByte(5);
+          this.writeByte(BYTE_LIST);
           this.writeUint32(value.length);
           return this.writeBytes(value);
         }
         if (value instanceof BigInt64Array) {
-          this.writeByte(6);
+          this.writeByte(INT_LIST);
           this.writeUint32(value.length);
           for (const item of value) this.writeInt(item);
           return;
         }
         if (value instanceof Float64Array) {
-          this.writeByte(7);
+          this.writeByte(DOUBLE_LIST);
           this.writeUint32(value.length);
           for (const item of value) this.writeDouble(item);
           return;
         }
-        if (value instanceof Map) return this.writeMap(value);
+        break;
+      }
     }
     const entry =
       value !== null && (typeof value === 'object' || typeof value === 'function')
@@ -145,7 +170,7 @@ export class ValueWriter {
   private writeList(list: readonly unknown[]): void {
     const kind = listKind(list);
     if (kind === 'any' || list.includes(null)) {
-      this.writeByte(10);
+      this.writeByte(LIST);
       this.writeUint32(list.length);
       for (const item of list) this.writeValue(item);
       return;
@@ -154,14 +179,14 @@ export class ValueWriter {
     if (!list.every((item) => typeof item === expected)) {
       throw new BoxError(`Cannot write, a list declared for ${kind} values holds another kind of value.`);
     }
-    this.writeByte(kind === 'string' ? 9 : 8);
+    this.writeByte(kind === 'string' ? STRING_LIST : BOOL_LIST);
     this.writeUint32(list.length);
     if (kind === 'string') for (const item of list as string[]) this.writeString(item);
     else for (const item of list as boolean[]) this.writeBool(item);
   }
 
   private writeMap(map: ReadonlyMap<unknown, unknown>): void {
-    this.writeByte(11);
+    this.writeByte(MAP);
     this.writeUint32(map.size);
     for (const [key, value] of map) {
       this.writeValue(key);
