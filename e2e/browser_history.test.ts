@@ -5,7 +5,7 @@
 // bar, and the address field draws no focus ring.
 import type { Page } from 'playwright-core';
 
-import { servicesOrigin, startApp, visible, waitForHome, type AppSession } from './harness';
+import { startApp, visible, waitForHome, type AppSession } from './harness';
 
 let app: AppSession;
 
@@ -48,12 +48,12 @@ async function submit(page: Page, text: string, url: string): Promise<void> {
 async function openResult(page: Page): Promise<void> {
   await page.getByLabel('Paris', { exact: true }).first().click();
   await visible(page, 'browser-screen').waitFor();
-  await shown(page, `${servicesOrigin()}/wiki/paris`);
+  await shown(page, `${new URL(app.url).origin}/wiki/paris`);
 }
 
 test("the browser's loads add no history entry: the tab's Back closes it, and one more reaches home", async () => {
   const { page } = app;
-  const origin = servicesOrigin();
+  const origin = new URL(app.url).origin;
   await page.goto(app.url);
   await waitForHome(page);
   await page.getByLabel('Search Wiki').click();
@@ -94,7 +94,7 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
 
 test("a link followed in a page of the app's own origin adds no entry; the buttons still step through the pages", async () => {
   const { page } = app;
-  const origin = servicesOrigin();
+  const origin = new URL(app.url).origin;
   const own = new URL(app.url).origin;
   const html = (title: string, body = '') =>
     `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
@@ -147,7 +147,7 @@ test("a link followed in a page of the app's own origin adds no entry; the butto
 
 test('a load that fails ends the progress bar', async () => {
   const { page } = app;
-  const origin = servicesOrigin();
+  const origin = new URL(app.url).origin;
   const failing = `${origin}/?s=unreachable`;
   await page.route(failing, (route) => route.abort('connectionreset'));
   try {

@@ -2,7 +2,7 @@
 // address to the clipboard (read back from the clipboard itself), opens the
 // address in a new tab, offers "Share…" only where the browser can share, and
 // closes with Escape.
-import { screenshot, servicesOrigin, startApp, visible, waitForHome, type AppSession } from './harness';
+import { screenshot, startApp, visible, waitForHome, type AppSession } from './harness';
 
 let app: AppSession;
 
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 test('the menu copies the address, opens it in a new tab, and closes with Escape', async () => {
   const { page, context } = app;
-  const article = `${servicesOrigin()}/wiki/paris`;
+  const article = `${new URL(app.url).origin}/wiki/paris`;
   await page.goto(app.url);
   await waitForHome(page);
   await page.getByLabel('Search Wiki').click();
