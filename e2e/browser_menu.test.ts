@@ -37,9 +37,14 @@ test('the menu copies the address, opens it in a new tab, and closes with Escape
 
   // "Share…" is there only where the browser has the Web Share API.
   await moreOptions.click();
+  await item('Copy address').waitFor();
   const canShare = await page.evaluate(() => typeof navigator.share === 'function');
   expect(await item('Share…').count()).toBe(canShare ? 1 : 0);
   await screenshot(page, 'browser-menu');
+  // The menu takes the focus once it is drawn; Escape is read from the app's document.
+  await page.waitForFunction(
+    () => document.activeElement?.closest('[role="menu"], [aria-label="Close the menu"]') != null,
+  );
   await page.keyboard.press('Escape');
   await item('Copy address').waitFor({ state: 'detached' });
 
