@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -107,10 +107,19 @@ export function Root() {
   return <WikiSearch />;
 }
 
+/** The root under StrictMode, which repeats mounts and renders in development to bring out unsafe effects. */
+function StrictRoot() {
+  return (
+    <StrictMode>
+      <Root />
+    </StrictMode>
+  );
+}
+
 /** Entry point: the root component is registered at once, then start-up runs. */
 export function main(): void {
   prepareAnimations();
-  registerRootComponent(Root);
+  registerRootComponent(__DEV__ ? StrictRoot : Root);
   void startApp();
 }
 

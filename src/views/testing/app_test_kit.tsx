@@ -1,6 +1,7 @@
 // Shared set-up of the screen tests: real boxes (on the in-memory files of the
 // test environment), the real route table and state holders, and an answer
 // source standing in for the network (see fake_repository.ts).
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,13 +59,15 @@ export function setUpScreenTests(): void {
   });
 }
 
-/** The app shell as the root component renders it after start-up. */
+/** The app shell as the root component renders it after start-up, under StrictMode as in development. */
 export function appShell() {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppNavigator />
-      <SystemBars />
-    </SafeAreaProvider>
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AppNavigator />
+        <SystemBars />
+      </SafeAreaProvider>
+    </StrictMode>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import LottieView from 'lottie-react-native';
 import { NewsCubit, NewscubitError, NewscubitLoaded, type NewscubitState } from '../../../cubits/news';
@@ -8,6 +8,7 @@ import { failureText } from '../../../utils/failure';
 import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
+import { useLoadOnce } from '../../common/load_once';
 import { useMessageBar } from '../../common/message_bar';
 import { ProductTitle } from '../../common/product_title';
 import { ScreenFrame } from '../../common/screen_frame';
@@ -24,9 +25,7 @@ export function HomeScreen() {
   const [showMessage, messageBar] = useMessageBar();
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    void cubit.getTopNews();
-  }, [cubit]);
+  useLoadOnce(cubit, (news) => news.getTopNews());
 
   const _refreshData = async () => {
     setRefreshing(true);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import {
@@ -14,6 +14,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { failureText } from '../../../utils/failure';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
+import { useLoadOnce } from '../../common/load_once';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenFrame } from '../../common/screen_frame';
 import { NoInternetWidget } from '../widgets/nointernet_widget';
@@ -31,9 +32,7 @@ export function SearchResults(props: { query: string }) {
   const [showMessage, messageBar] = useMessageBar();
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    void cubit.fetchWikiPages(query);
-  }, [cubit, query]);
+  useLoadOnce(cubit, (results) => results.fetchWikiPages(query));
 
   // Back leads to a new home screen in this route's place; the home underneath stays.
   usePreventRemove(true, ({ data }) => {

@@ -11,6 +11,7 @@ import { WikiSearchArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
 import { useDisplaySize } from '../../common/display_size';
+import { useLoadOnce } from '../../common/load_once';
 import { ScreenFrame } from '../../common/screen_frame';
 import { SearchHistoryList } from '../widgets/search_history_list';
 
@@ -25,9 +26,7 @@ export function SearchScreen(props: { query?: string }) {
   const [text, setText] = useState(query ?? '');
 
   useLayoutEffect(() => setSystemBarsColor(AppTheme.searchScreenBGColor), []);
-  useEffect(() => {
-    void cubit.populateSearchHistory();
-  }, [cubit]);
+  useLoadOnce(cubit, (history) => history.populateSearchHistory());
 
   // Back from a search opened on the home screen gives the bars their usual colour again.
   const onRemove = useEffectEvent((action: { type: string }) => {
