@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../theme/app_theme';
 
 /** How long a message bar stays on screen. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -36,8 +37,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: AppTheme.messageBarColor,
     elevation: 6,
   },
-  text: { color: '#000000DE', fontSize: 14 },
+  text: { color: AppTheme.messageBarTextColor, fontSize: 14 },
 });

@@ -8,6 +8,8 @@ import {
   deferred,
   hasPullToRefresh,
   headline,
+  isRefreshing,
+  layOut,
   pressBack,
   pullToRefresh,
   renderHome,
@@ -44,6 +46,7 @@ describe('HomeScreen news section', () => {
     expect(titles).toEqual(['Headline 1', 'Headline 2']);
     expect(screen.getByText('Source 1')).toBeOnTheScreen();
     expect(screen.getAllByText('5 min')).toHaveLength(2);
+    await layOut('news-scroll', 700, 1400);
     expect(hasPullToRefresh('news-scroll')).toBe(true);
 
     fireEvent.press(screen.getByText('Headline 2'));
@@ -58,6 +61,23 @@ describe('HomeScreen news section', () => {
     await renderHome();
     expect(screen.getByText('News Headlines')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('news-picture')).toHaveLength(0);
+  });
+
+  it('pulls to refresh only when the headlines are taller than the section', async () => {
+    network.topNews = () => Promise.resolve([headline(1)]);
+    await renderHome();
+    await layOut('news-scroll', 700, 300);
+    expect(hasPullToRefresh('news-scroll')).toBe(false);
+    await pullToRefresh('news-scroll');
+    await advance();
+    expect(network.newsRequests).toBe(1);
+
+    // Rotated or with more rows, the list overflows and can be pulled.
+    await layOut('news-scroll', 300, 700);
+    expect(hasPullToRefresh('news-scroll')).toBe(true);
+    await pullToRefresh('news-scroll');
+    await advance();
+    expect(network.newsRequests).toBe(2);
   });
 
   it('shows the no-internet panel on a failed load; "Try again" loads afresh through the loading animation', async () => {
@@ -82,17 +102,21 @@ describe('HomeScreen news section', () => {
     network.topNews = () => Promise.resolve([headline(1)]);
     await renderHome();
 
+    await layOut('news-scroll', 700, 1400);
     const answer = deferred<News[]>();
     network.topNews = () => answer.promise;
     await pullToRefresh('news-scroll');
-    expect(screen.getByTestId('news-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(isRefreshing('news-scroll')).toBe(true);
+    // A second pull while the refresh runs starts nothing.
+    await pullToRefresh('news-scroll');
+    expect(network.newsRequests).toBe(2);
     expect(screen.queryByTestId('news-loading')).toBeNull();
 
     answer.reject(new Error('No Internet Connection'));
     await advance();
     expect(screen.getByTestId('message-bar')).toHaveTextContent(REFRESH_FAILED);
     expect(screen.getByText('Headline 1')).toBeOnTheScreen();
-    expect(screen.getByTestId('news-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(isRefreshing('news-scroll')).toBe(false);
 
     await advance(MESSAGE_BAR_DURATION_MS);
     expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -101,6 +125,7 @@ describe('HomeScreen news section', () => {
   it('replaces the headlines on a successful refresh without the loading animation', async () => {
     network.topNews = () => Promise.resolve([headline(1)]);
     await renderHome();
+    await layOut('news-scroll', 700, 1400);
     network.topNews = () => Promise.resolve([headline(3)]);
     await pullToRefresh('news-scroll');
     await advance();

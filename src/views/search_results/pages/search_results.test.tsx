@@ -49,7 +49,7 @@ describe('SearchResults body', () => {
     expect(screen.getByTestId('search-loading-line')).toBeOnTheScreen();
     expect(titles()).toEqual([]);
     expect(hasPullToRefresh('results-scroll')).toBe(true);
-    expect(screen.getByTestId('results-scroll')).toHaveStyle({ height: height - 188, width });
+    expect(screen.getByTestId('results-scroll')).toHaveStyle({ height: height - 188, width, flexGrow: 0 });
 
     fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
     await advance();

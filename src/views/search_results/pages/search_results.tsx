@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import {
   WikisearchCubit,
@@ -16,6 +15,8 @@ import { failureText } from '../../../utils/failure';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
 import { useLoadOnce } from '../../common/load_once';
 import { useMessageBar } from '../../common/message_bar';
+import { usePullToRefresh, type PullToRefresh } from '../../common/pull_to_refresh';
+import { RefreshableScrollView } from '../../common/refreshable_scroll_view';
 import { ScreenFrame } from '../../common/screen_frame';
 import { NoInternetWidget } from '../widgets/nointernet_widget';
 import { NotFoundWidget } from '../widgets/notfound_widget';
@@ -30,7 +31,6 @@ export function SearchResults(props: { query: string }) {
   const navigation = useAppNavigation();
   const stack = useNavigation();
   const [showMessage, messageBar] = useMessageBar();
-  const [refreshing, setRefreshing] = useState(false);
 
   useLoadOnce(cubit, (results) => results.fetchWikiPages(query));
 
@@ -44,16 +44,9 @@ export function SearchResults(props: { query: string }) {
     }
   });
 
-  const _refreshfetchWikiPages = async () => {
-    setRefreshing(true);
-    try {
-      await cubit.fetchWikiPages(query, true);
-    } catch (error) {
-      showMessage(failureText(error));
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  // Pull-to-refresh searches again without emptying the body; a failure shows in the message bar.
+  const _refreshfetchWikiPages = () => cubit.fetchWikiPages(query, true);
+  const refresh = usePullToRefresh(_refreshfetchWikiPages, (error) => showMessage(failureText(error)));
 
   return (
     <ScreenFrame color={AppTheme.primaryColor} testID="results-screen">
@@ -62,7 +55,7 @@ export function SearchResults(props: { query: string }) {
         builder={(state) => (
           <>
             <SearchWidget size={size} state={state} query={query} />
-            {_getBodyWidget(state, cubit, size, query, { refreshing, onRefresh: _refreshfetchWikiPages })}
+            {_getBodyWidget(state, cubit, size, query, refresh)}
           </>
         )}
       />
@@ -77,25 +70,22 @@ function _getBodyWidget(
   cubit: WikisearchCubit,
   size: DisplaySize,
   query: string,
-  refresh: { refreshing: boolean; onRefresh: () => void },
+  refresh: PullToRefresh,
 ) {
   return (
     <View style={styles.body}>
-      <ScrollView
+      <RefreshableScrollView
         testID="results-scroll"
-        style={{ width: size.width, height: size.height - 188, maxHeight: '100%' }}
+        // A scroll view grows to fill its parent unless told not to; the area is exactly this high.
+        style={{ width: size.width, height: size.height - 188, maxHeight: '100%', flexGrow: 0 }}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator
         bounces={false}
         overScrollMode="never"
-        refreshControl={
-          state instanceof WikisearchError ? undefined : (
-            <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
-          )
-        }
+        refresh={state instanceof WikisearchError ? undefined : refresh}
       >
         {_getSearchResultsWidget(state, cubit, size, query)}
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#121212',
+    backgroundColor: AppTheme.thumbnailBackgroundColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
