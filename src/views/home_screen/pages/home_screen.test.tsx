@@ -149,21 +149,29 @@ describe('HomeScreen news section', () => {
 describe('NewsTile picture', () => {
   it('uses the packaged picture without an address, and after a failed load', async () => {
     network.topNews = () =>
-      Promise.resolve([headline(1, { urlToImage: null }), headline(2, { urlToImage: '' }), headline(3)]);
+      Promise.resolve([
+        headline(1, { urlToImage: null }),
+        // The image loader neither loads nor fails on a blank address: it is a missing one.
+        headline(2, { urlToImage: '' }),
+        headline(3, { urlToImage: ' \t ' }),
+        headline(4),
+      ]);
     await renderHome();
     const pictures = () => screen.getAllByTestId('news-picture');
-    expect(pictures()[0].props.source).toEqual([PACKAGED]);
-    // An empty address is still an address: it goes to the network.
-    expect(pictures()[1].props.source).toEqual([expect.objectContaining({ uri: '' })]);
-    expect(pictures()[2].props.source).toEqual([
-      expect.objectContaining({ uri: 'https://news.example/3.jpg' }),
+    expect(
+      pictures()
+        .slice(0, 3)
+        .map((picture) => picture.props.source),
+    ).toEqual([[PACKAGED], [PACKAGED], [PACKAGED]]);
+    expect(pictures()[3].props.source).toEqual([
+      expect.objectContaining({ uri: 'https://news.example/4.jpg' }),
     ]);
-    expect(pictures()[2].props.transition).toEqual(expect.objectContaining({ duration: 500 }));
+    expect(pictures()[3].props.transition).toEqual(expect.objectContaining({ duration: 500 }));
     // The picture box is as wide as the display and 220 high.
     expect(pictures()[0]).toHaveStyle({ width: Dimensions.get('window').width, height: 220 });
 
-    fireEvent(pictures()[2], 'error', { nativeEvent: { error: 'Failed to load image' } });
+    fireEvent(pictures()[3], 'error', { nativeEvent: { error: 'Failed to load image' } });
     await advance();
-    expect(pictures()[2].props.source).toEqual([PACKAGED]);
+    expect(pictures()[3].props.source).toEqual([PACKAGED]);
   });
 });

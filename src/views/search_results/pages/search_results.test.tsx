@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -93,7 +93,13 @@ describe('SearchResults body', () => {
         '• Go to stackoverflow.com',
       ].join('\n'),
     ]);
-    expect(within(panel).getByText('xyzzy').props.numberOfLines).toBe(1);
+    // The one-line query ends inside the panel's padding, where its ellipsis can be seen.
+    const query = within(panel).getByText('xyzzy');
+    expect(query.props.numberOfLines).toBe(1);
+    const box = StyleSheet.flatten(panel.props.style);
+    const line = StyleSheet.flatten(query.props.style);
+    expect(box.width).toBe(width);
+    expect(Number(box.paddingHorizontal) * 2 + Number(line.width)).toBeLessThanOrEqual(width);
     expect(hasPullToRefresh('results-scroll')).toBe(true);
 
     network.searchWikiPages = () => Promise.resolve(found([page(1)]));
