@@ -7,13 +7,23 @@ export const MESSAGE_BAR_DURATION_MS = 4000;
 
 /**
  * A transient message bar at the bottom of its screen. Returns the function that
- * shows a text (a newer text replaces the one shown) and the element to place
- * last in the screen's root view.
+ * shows a text (a newer text replaces the one shown), the element to place last
+ * in the screen's root view, and a function that takes a text down early when
+ * it is the one shown (or whatever is shown, without a text).
  */
-export function useMessageBar(): [show: (text: string) => void, bar: ReactNode] {
+export function useMessageBar(): [
+  show: (text: string) => void,
+  bar: ReactNode,
+  hide: (text?: string) => void,
+] {
   const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
   const show = useCallback((text: string) => {
     setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+  }, []);
+  const hide = useCallback((text?: string) => {
+    setMessage((previous) =>
+      previous === null || (text !== undefined && previous.text !== text) ? previous : null,
+    );
   }, []);
   useEffect(() => {
     if (message === null) return;
@@ -26,7 +36,7 @@ export function useMessageBar(): [show: (text: string) => void, bar: ReactNode] 
         <Text style={styles.text}>{message.text}</Text>
       </View>
     );
-  return [show, bar];
+  return [show, bar, hide];
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import {
@@ -23,6 +24,9 @@ import { NotFoundWidget } from '../widgets/notfound_widget';
 import { SearchWidget } from '../widgets/search_widget';
 import { WikiTile } from '../widgets/wiki_tile';
 
+/** Shown when the results on screen are the copy saved for the query because the search failed. */
+export const SAVED_RESULTS_NOTICE = 'No connection. Showing results saved earlier.';
+
 /** The outcome of one search for the route's query. */
 export function SearchResults(props: { query: string }) {
   const { query } = props;
@@ -30,7 +34,19 @@ export function SearchResults(props: { query: string }) {
   const cubit = useCubit(WikisearchCubit);
   const navigation = useAppNavigation();
   const stack = useNavigation();
-  const [showMessage, messageBar] = useMessageBar();
+  const [showMessage, messageBar, hideMessage] = useMessageBar();
+
+  // Results saved earlier look like fresh ones: say so each time they stand in for a failed search,
+  // and take the notice down when fresh results arrive. Subscribed before the first search starts.
+  useEffect(
+    () =>
+      cubit.listen((state) => {
+        if (!(state instanceof WikisearchLoaded)) return;
+        if (cubit.servedSavedResults) showMessage(SAVED_RESULTS_NOTICE);
+        else hideMessage(SAVED_RESULTS_NOTICE);
+      }),
+    [cubit, showMessage, hideMessage],
+  );
 
   useLoadOnce(cubit, (results) => results.fetchWikiPages(query));
 
