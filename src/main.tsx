@@ -65,10 +65,25 @@ export async function startApp(steps: StartupSteps = defaultStartupSteps): Promi
     await runStartup(steps);
     setStatus({ kind: 'done' });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
     console.error('Start-up failed:', error);
-    setStatus({ kind: 'failed', message });
+    setStatus({ kind: 'failed', message: startupFailureText(error) });
   }
+}
+
+/** The box store's refusal of a box that another holder has locked. */
+const BOX_HELD_ELSEWHERE = /\bbox is already open\b/i;
+
+/**
+ * What the failed start-up screen says. In the browser the usual cause is a
+ * second tab of the app, which finds the boxes locked by the first: that is
+ * told in the user's words, and the technical message stays in the console.
+ */
+export function startupFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (Platform.OS === 'web' && BOX_HELD_ELSEWHERE.test(message)) {
+    return 'Nuvexa is already open in another tab. Close it there, then reload this page.';
+  }
+  return message;
 }
 
 /** The application shell: dark theme, the route table, system bar painting. */

@@ -2,7 +2,7 @@ import { createElement, useEffect, useEffectEvent, useRef, useState } from 'reac
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/app_theme';
 import { PULL, PullGesture } from '../../utils/pull_gesture';
-import { useContentOverflows, type RefreshableScrollViewProps } from './scroll_fit';
+import type { RefreshableScrollViewProps } from './scroll_fit';
 
 export type { RefreshableScrollViewProps } from './scroll_fit';
 
@@ -20,13 +20,15 @@ const CLICK_AFTER_PULL_MS = 500;
  */
 export function RefreshableScrollView(props: RefreshableScrollViewProps) {
   const { refresh, pullWhenShort = true, style, ...scrollProps } = props;
-  const fit = useContentOverflows(props);
   const scroll = useRef<ScrollView>(null);
   const [distance, setDistance] = useState(0);
-  const enabled = refresh !== undefined && (pullWhenShort || fit.overflows);
   const refreshing = refresh?.refreshing ?? false;
 
-  const canPull = useEffectEvent(() => enabled && !refreshing);
+  // Whether the content overflows is read from the page when a drag starts, not from layout events that may come later.
+  const canPull = useEffectEvent(
+    (node: HTMLElement) =>
+      refresh !== undefined && !refreshing && (pullWhenShort || node.scrollHeight > node.clientHeight),
+  );
   const startRefresh = useEffectEvent(() => refresh?.onRefresh());
 
   useEffect(() => {
@@ -35,7 +37,7 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps) {
     const gesture = new PullGesture();
     let swallowClick: (() => void) | null = null;
 
-    const begin = (y: number) => gesture.start(y, node.scrollTop <= 0, canPull());
+    const begin = (y: number) => gesture.start(y, node.scrollTop <= 0, canPull(node));
     const follow = (y: number, event: Event) => {
       if (!gesture.move(y)) return;
       if (event.cancelable) event.preventDefault();
@@ -110,13 +112,7 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps) {
 
   return (
     <View style={[styles.frame, style]}>
-      <ScrollView
-        ref={scroll}
-        {...scrollProps}
-        style={styles.fill}
-        onLayout={fit.onLayout}
-        onContentSizeChange={fit.onContentSizeChange}
-      />
+      <ScrollView ref={scroll} {...scrollProps} style={styles.fill} />
       {refresh !== undefined && <PullIndicator distance={distance} spinning={refreshing} />}
     </View>
   );
