@@ -9,7 +9,10 @@ import { Keyboard, Platform } from 'react-native';
  * keyboard's inset less the system bars'); they come only on Android.
  */
 export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+  // A screen opened while the keyboard is up starts with its height.
+  const [height, setHeight] = useState(() =>
+    Platform.OS === 'android' && Keyboard.isVisible() ? Math.max(0, Keyboard.metrics()?.height ?? 0) : 0,
+  );
   useEffect(() => {
     if (Platform.OS !== 'android') return;
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>

@@ -20,21 +20,34 @@ function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
   });
 }
 
+const frame = () => screen.getByTestId('frame');
+
+function renderFrame() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ScreenFrame color="#1E1E1E" testID="frame">
+        <Text>content</Text>
+      </ScreenFrame>
+    </SafeAreaProvider>,
+  );
+}
+
 describe('ScreenFrame', () => {
   it('keeps the content above the keyboard, and inside the system bars without it', () => {
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ScreenFrame color="#1E1E1E" testID="frame">
-          <Text>content</Text>
-        </ScreenFrame>
-      </SafeAreaProvider>,
-    );
-    const frame = () => screen.getByTestId('frame');
+    renderFrame();
     expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 48, backgroundColor: '#1E1E1E' });
 
     keyboard('keyboardDidShow', 300);
     expect(frame()).toHaveStyle({ paddingBottom: 48 + 300 });
 
+    keyboard('keyboardDidHide');
+    expect(frame()).toHaveStyle({ paddingBottom: 48 });
+  });
+
+  it('makes room at once on a screen opened while the keyboard is up', () => {
+    keyboard('keyboardDidShow', 280);
+    renderFrame();
+    expect(frame()).toHaveStyle({ paddingBottom: 48 + 280 });
     keyboard('keyboardDidHide');
     expect(frame()).toHaveStyle({ paddingBottom: 48 });
   });
