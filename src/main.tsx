@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -93,12 +93,17 @@ export function WikiSearch() {
     if (Platform.OS === 'web') document.title = '';
   }, []);
   return (
-    <SafeAreaProvider style={styles.fill}>
-      <AppNavigator />
-      <SystemBars />
-    </SafeAreaProvider>
+    <DevelopmentChecks>
+      <SafeAreaProvider style={styles.fill}>
+        <AppNavigator />
+        <SystemBars />
+      </SafeAreaProvider>
+    </DevelopmentChecks>
   );
 }
+
+/** Development builds run the shell under StrictMode, which repeats mounts and renders to bring out unsafe effects. */
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /** Draws the background only, until start-up has finished and the fonts are ready. */
 export function Root() {
@@ -122,19 +127,10 @@ export function Root() {
   return <WikiSearch />;
 }
 
-/** The root under StrictMode, which repeats mounts and renders in development to bring out unsafe effects. */
-function StrictRoot() {
-  return (
-    <StrictMode>
-      <Root />
-    </StrictMode>
-  );
-}
-
 /** Entry point: the root component is registered at once, then start-up runs. */
 export function main(): void {
   prepareAnimations();
-  registerRootComponent(__DEV__ ? StrictRoot : Root);
+  registerRootComponent(Root);
   void startApp();
 }
 
