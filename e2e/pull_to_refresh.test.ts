@@ -103,6 +103,20 @@ test('drags that are not pulls: too short, or starting below the top of the list
   await expect(indicator(page).count()).resolves.toBe(0);
   // The touch drag scrolled the list back up, as a scroll does.
   await expect(list.evaluate((node) => node.scrollTop)).resolves.toBeLessThan(300);
+
+  // On a display tall enough for every headline the list cannot be dragged, so it cannot be pulled.
+  await page.setViewportSize({ width: 412, height: 6000 });
+  try {
+    const fits = () => list.evaluate((node) => node.scrollHeight <= node.clientHeight);
+    for (let tries = 0; tries < 20 && !(await fits()); tries += 1) await page.waitForTimeout(100);
+    await expect(fits()).resolves.toBe(true);
+    await mouseDrag(page, 'news-scroll', 260);
+    await touchDrag(page, 'news-scroll', 260);
+    await page.waitForTimeout(300);
+    expect(newsRequests()).toBe(0);
+  } finally {
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
 });
 
 test('results: an area of display height − 188 that pulls, also under a short panel', async () => {
