@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Fragment, StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
@@ -70,10 +70,25 @@ export async function startApp(steps: StartupSteps = defaultStartupSteps): Promi
     await runStartup(steps);
     setStatus({ kind: 'done' });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
     console.error('Start-up failed:', error);
-    setStatus({ kind: 'failed', message });
+    setStatus({ kind: 'failed', message: startupFailureText(error) });
   }
+}
+
+/** The box store's refusal of a box that another holder has locked. */
+const BOX_HELD_ELSEWHERE = /\bbox is already open\b/i;
+
+/**
+ * What the failed start-up screen says. In the browser the usual cause is a
+ * second tab of the app, which finds the boxes locked by the first: that is
+ * told in the user's words, and the technical message stays in the console.
+ */
+export function startupFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (Platform.OS === 'web' && BOX_HELD_ELSEWHERE.test(message)) {
+    return 'Nuvexa is already open in another tab. Close it there, then reload this page.';
+  }
+  return message;
 }
 
 /** The application shell: dark theme, the route table, system bar painting. */
@@ -83,12 +98,17 @@ export function WikiSearch() {
     if (Platform.OS === 'web') document.title = '';
   }, []);
   return (
-    <SafeAreaProvider style={styles.fill}>
-      <AppNavigator />
-      <SystemBars />
-    </SafeAreaProvider>
+    <DevelopmentChecks>
+      <SafeAreaProvider style={styles.fill}>
+        <AppNavigator />
+        <SystemBars />
+      </SafeAreaProvider>
+    </DevelopmentChecks>
   );
 }
+
+/** Development builds run the shell under StrictMode, which repeats mounts and renders to bring out unsafe effects. */
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /** Draws the background only, until start-up has finished and the fonts are ready. */
 export function Root() {

@@ -4,8 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
-import { AppRoutes, routeArgument, routeParams } from './app_routes';
-import { useAppNavigation } from './navigation';
+import { AppRoutes } from './app_routes';
+import { useAppNavigation, type AppNavigation } from './navigation';
+import { routeArgument, routeParams } from './route_args';
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -71,17 +72,22 @@ describe('route params', () => {
 });
 
 describe('useAppNavigation', () => {
-  it('navigates only for requests the route table accepts', () => {
+  it('navigates only for requests the route table accepts, also from untyped callers', () => {
     const Stack = createNativeStackNavigator();
     const outcomes: boolean[] = [];
+    // What a caller outside the types (a web address, plain JavaScript) can hand over.
+    const untyped = (navigation: AppNavigation) =>
+      navigation as unknown as { push(name: string, argument?: unknown): boolean };
     function Probe() {
       const navigation = useAppNavigation();
       return (
         <>
-          <Pressable onPress={() => outcomes.push(navigation.push('/wikiResults'))}>
+          <Pressable onPress={() => outcomes.push(untyped(navigation).push('/wikiResults'))}>
             <Text>bad</Text>
           </Pressable>
-          <Pressable onPress={() => outcomes.push(navigation.push('/nowhere', new WikiSearchArgs('x')))}>
+          <Pressable
+            onPress={() => outcomes.push(untyped(navigation).push('/nowhere', new WikiSearchArgs('x')))}
+          >
             <Text>unknown</Text>
           </Pressable>
           <Pressable
@@ -111,6 +117,25 @@ describe('useAppNavigation', () => {
     expect(screen.getByText('target {"url":"https://a.example/"}')).toBeOnTheScreen();
     expect(outcomes).toEqual([false, false, true]);
     expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('rejects a wrong route or argument at compile time', () => {
+    // Never called: the type checker (npm run typecheck) is what this test runs on.
+    const calls = (navigation: AppNavigation) => [
+      navigation.push('/search'),
+      navigation.push('/search', new WikiSearchArgs('paris')),
+      navigation.replace('/home'),
+      navigation.push('/webview', new WebViewArgs('https://a.example/')),
+      // @ts-expect-error: the results route needs its argument
+      navigation.push('/wikiResults'),
+      // @ts-expect-error: the browser takes a WebViewArgs, not a WikiSearchArgs
+      navigation.push('/webview', new WikiSearchArgs('paris')),
+      // @ts-expect-error: route names are exact, case included
+      navigation.replace('/Home'),
+      // @ts-expect-error: no such route
+      navigation.push('/settings'),
+    ];
+    expect(typeof calls).toBe('function');
   });
 });
 

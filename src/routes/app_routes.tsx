@@ -15,18 +15,19 @@ import { NewsCubit } from '../cubits/news';
 import { SearchcacheCubit } from '../cubits/wiki_search_cubit/search_cache';
 import { WikisearchCubit } from '../cubits/wiki_search_cubit/wiki_search';
 import { CubitProvider } from '../utils/cubit_provider';
-import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
 import { HomeScreen } from '../views/home_screen/pages/home_screen';
 import { InAppWebViewBrowse } from '../views/in_app_webview/in_app_webview_browse';
 import { SearchScreen } from '../views/search_screen/pages/search_screen';
 import { SearchResults } from '../views/search_results/pages/search_results';
 import { SplashScreen } from '../views/splash_screen';
-
-/** A navigation request: the route name and its argument, if any. */
-export interface RouteRequest {
-  readonly name: string;
-  readonly arguments?: unknown;
-}
+import {
+  acceptsRequest,
+  ROUTE_NAMES,
+  routeArgument,
+  type RouteArgs,
+  type RouteName,
+  type RouteRequest,
+} from './route_args';
 
 /** A page route: the screen it holds and how the stack shows it. */
 export interface PageRoute {
@@ -34,20 +35,13 @@ export interface PageRoute {
   readonly options: NativeStackNavigationOptions;
 }
 
-/** The route names, in the order the table compares them. */
-export const ROUTE_NAMES = ['/', '/home', '/search', '/wikiResults', '/webview'] as const;
-
-function refuse(request: RouteRequest, reason: string): null {
-  console.warn(`Navigation to "${request.name}" refused: ${reason}.`);
-  return null;
-}
-
 /** The route table: the only place where screens and their state holders are built. */
 export const AppRoutes = Object.freeze({
   /** The page route for a request, or null (with a console line) when the name or the argument does not fit. */
   onGeneratedRoutes(request: RouteRequest): PageRoute | null {
+    if (!acceptsRequest(request)) return null;
     const argument = request.arguments;
-    switch (request.name) {
+    switch (request.name as RouteName) {
       case '/':
         return AppRoutes.getPageRoute(<SplashScreen />);
       case '/home':
@@ -57,26 +51,21 @@ export const AppRoutes = Object.freeze({
           </CubitProvider>,
         );
       case '/search':
-        if (argument != null && !(argument instanceof WikiSearchArgs)) {
-          return refuse(request, 'its argument must be a WikiSearchArgs or none');
-        }
         return AppRoutes.getMaterialRoute(
           <CubitProvider type={SearchcacheCubit} create={() => new SearchcacheCubit()}>
-            <SearchScreen query={argument?.query} />
+            <SearchScreen query={(argument as RouteArgs['/search'])?.query} />
           </CubitProvider>,
         );
       case '/wikiResults':
-        if (!(argument instanceof WikiSearchArgs)) return refuse(request, 'it needs a WikiSearchArgs');
         return AppRoutes.getPageRoute(
           <CubitProvider type={WikisearchCubit} create={() => new WikisearchCubit()}>
-            <SearchResults query={argument.query} />
+            <SearchResults query={(argument as RouteArgs['/wikiResults']).query} />
           </CubitProvider>,
         );
       case '/webview':
-        if (!(argument instanceof WebViewArgs)) return refuse(request, 'it needs a WebViewArgs');
-        return AppRoutes.getMaterialRoute(<InAppWebViewBrowse url={argument.url} />);
-      default:
-        return refuse(request, 'there is no such route');
+        return AppRoutes.getMaterialRoute(
+          <InAppWebViewBrowse url={(argument as RouteArgs['/webview']).url} />,
+        );
     }
   },
 
@@ -90,23 +79,6 @@ export const AppRoutes = Object.freeze({
     return { screen, options: { animation: 'none' } };
   },
 });
-
-/** Navigation params (plain and serialisable) of a route argument. */
-export type RouteParams = { query: string } | { url: string } | undefined;
-
-export function routeParams(argument: unknown): RouteParams {
-  if (argument instanceof WikiSearchArgs) return { query: argument.query };
-  if (argument instanceof WebViewArgs) return { url: argument.url };
-  return undefined;
-}
-
-/** The route argument rebuilt from navigation params. */
-export function routeArgument(params: object | undefined): WikiSearchArgs | WebViewArgs | undefined {
-  if (params && 'query' in params && typeof params.query === 'string')
-    return new WikiSearchArgs(params.query);
-  if (params && 'url' in params && typeof params.url === 'string') return new WebViewArgs(params.url);
-  return undefined;
-}
 
 function requestOf(route: { name: string; params?: object }): RouteRequest {
   return { name: route.name, arguments: routeArgument(route.params) };

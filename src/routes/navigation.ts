@@ -1,27 +1,34 @@
 import { useMemo } from 'react';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { AppRoutes, routeParams } from './app_routes';
+import { acceptsRequest, routeParams, type RouteArgList, type RouteName } from './route_args';
 
-/** How screens ask for another route: by name and argument, checked by the route table first. */
+/**
+ * How screens ask for another route: by name and argument. The types reject a
+ * wrong name or argument at compile time; the same check runs again at run
+ * time for calls from untyped code.
+ */
 export interface AppNavigation {
-  /** Pushes the route on top of the current one; false when the route table refuses the request. */
-  push(name: string, argument?: unknown): boolean;
-  /** Replaces the current route; false when the route table refuses the request. */
-  replace(name: string, argument?: unknown): boolean;
+  /** Pushes the route on top of the current one; false when the request is refused. */
+  push<N extends RouteName>(name: N, ...argument: RouteArgList<N>): boolean;
+  /** Replaces the current route; false when the request is refused. */
+  replace<N extends RouteName>(name: N, ...argument: RouteArgList<N>): boolean;
+  /** Closes the current route, as the back action does. */
+  pop(): void;
 }
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   return useMemo(() => {
-    const request = (kind: 'push' | 'replace', name: string, argument: unknown): boolean => {
-      if (AppRoutes.onGeneratedRoutes({ name, arguments: argument }) === null) return false;
+    const request = (kind: 'push' | 'replace', name: RouteName, argument: unknown): boolean => {
+      if (!acceptsRequest({ name, arguments: argument })) return false;
       navigation[kind](name, routeParams(argument));
       return true;
     };
     return {
-      push: (name, argument) => request('push', name, argument),
-      replace: (name, argument) => request('replace', name, argument),
+      push: (name, ...argument) => request('push', name, argument[0]),
+      replace: (name, ...argument) => request('replace', name, argument[0]),
+      pop: () => navigation.goBack(),
     };
   }, [navigation]);
 }

@@ -7,7 +7,7 @@ export const MontserratFamily = {
   bold: 'Montserrat_700Bold',
 } as const;
 
-/** Colours as 32-bit ARGB values, the form the theme is specified in. */
+/** The four named colours as 32-bit ARGB values (alpha in the top byte); the strings below are made from them. */
 export const AppThemeArgb = {
   primaryColor: 0xff1e1e1e,
   searchScreenBGColor: 0xff2f3133,
@@ -63,6 +63,18 @@ export const AppTheme = Object.freeze({
   errorMessageSmallTextStyle,
   /** Red accent of the product title's first run. */
   redAccent: '#FF5252',
+  /** The transient message bar: a light bar with dark text, as the dark theme's snack bars are. */
+  messageBarColor: '#E0E0E0',
+  messageBarTextColor: '#000000DE',
+  /** The light round badge behind the no-internet animation. */
+  noInternetBadgeColor: '#ECEFF1',
+  /** The dark fill of a result thumbnail's box while its picture loads. */
+  thumbnailBackgroundColor: '#121212',
+  /** Shadow of raised controls. */
+  shadowColor: '#000000',
+  /** The pull-to-refresh indicator drawn by the web build: a light disc with a dark arc. */
+  refreshIndicatorColor: '#000000',
+  refreshIndicatorBackgroundColor: '#FAFAFA',
   /** Body text colour of the dark theme, taken by styles that set no colour. */
   defaultTextColor: '#FFFFFF',
   /** Muted grey of secondary lines (news meta line, panel texts). */

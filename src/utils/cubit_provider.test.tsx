@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Activity, StrictMode, useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -36,15 +36,21 @@ function Screen() {
   );
 }
 
+/** The provider and its screen, with buttons that hide it (as a kept-alive page) and remove it. */
 function Host() {
   const [shown, setShown] = useState(true);
+  const [hidden, setHidden] = useState(false);
+  const provided = (
+    <CubitProvider type={CounterCubit} create={() => new CounterCubit()}>
+      <Screen />
+    </CubitProvider>
+  );
   return (
     <>
-      {shown && (
-        <CubitProvider type={CounterCubit} create={() => new CounterCubit()}>
-          <Screen />
-        </CubitProvider>
-      )}
+      {shown && <Activity mode={hidden ? 'hidden' : 'visible'}>{provided}</Activity>}
+      <Pressable onPress={() => setHidden((h) => !h)}>
+        <Text>toggle</Text>
+      </Pressable>
       <Pressable onPress={() => setShown(false)}>
         <Text>leave</Text>
       </Pressable>
@@ -52,30 +58,79 @@ function Host() {
   );
 }
 
+const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+
+let closeSpy: jest.SpyInstance;
+beforeEach(() => {
+  CounterCubit.created = 0;
+  onRender.mockClear();
+  closeSpy = jest.spyOn(CounterCubit.prototype, 'close');
+});
+afterEach(() => closeSpy.mockRestore());
+
 describe('CubitProvider', () => {
-  it('creates the holder on first lookup, redraws only the builder, and closes it when removed', () => {
-    CounterCubit.created = 0;
-    onRender.mockClear();
-    const closeSpy = jest.spyOn(CounterCubit.prototype, 'close');
-    render(<Host />);
+  it.each([
+    ['plain', (node: ReactElement) => node],
+    ['under StrictMode', (node: ReactElement) => <StrictMode>{node}</StrictMode>],
+  ])('%s: one holder from first lookup to removal, only the builder redraws', async (_mode, wrap) => {
+    render(wrap(<Host />));
+    await act(async () => {});
     expect(CounterCubit.created).toBe(1);
-    fireEvent.press(screen.getByText('bump'));
-    fireEvent.press(screen.getByText('bump'));
-    expect(screen.getByText('count 2')).toBeTruthy();
-    expect(onRender).toHaveBeenCalledTimes(1);
     expect(closeSpy).not.toHaveBeenCalled();
-    act(() => fireEvent.press(screen.getByText('leave')));
+    const screenRenders = onRender.mock.calls.length;
+
+    await press('bump');
+    await press('bump');
+    expect(screen.getByText('count 2')).toBeOnTheScreen();
+    expect(onRender).toHaveBeenCalledTimes(screenRenders);
+
+    await press('leave');
     expect(closeSpy).toHaveBeenCalledTimes(1);
     expect(CounterCubit.created).toBe(1);
   });
 
+  it('hands out a new holder when shown again after its holder was closed', async () => {
+    render(<Host />);
+    await press('bump');
+    await press('toggle');
+    expect(closeSpy).toHaveBeenCalledTimes(1);
+
+    await press('toggle');
+    expect(CounterCubit.created).toBe(2);
+    expect(screen.getByText('count 0')).toBeOnTheScreen();
+    await press('bump');
+    expect(screen.getByText('count 1')).toBeOnTheScreen();
+  });
+
   it('does not create a holder nobody looks up', () => {
-    CounterCubit.created = 0;
     render(
       <CubitProvider type={CounterCubit} create={() => new CounterCubit()}>
         <Text>no lookup</Text>
       </CubitProvider>,
     );
     expect(CounterCubit.created).toBe(0);
+  });
+});
+
+describe('CubitBuilder', () => {
+  it('subscribes once per holder, however often its parent redraws', async () => {
+    const cubit = new CounterCubit();
+    const listen = jest.spyOn(cubit, 'listen');
+    function Parent() {
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <CubitBuilder cubit={cubit} builder={(s) => <Text>count {s.n}</Text>} />
+          <Pressable onPress={() => setN(n + 1)}>
+            <Text>redraw {n}</Text>
+          </Pressable>
+        </>
+      );
+    }
+    render(<Parent />);
+    for (let i = 0; i < 3; i += 1) await press(`redraw ${i}`);
+    expect(listen).toHaveBeenCalledTimes(1);
+    act(() => cubit.bump());
+    expect(screen.getByText('count 1')).toBeOnTheScreen();
   });
 });

@@ -1,18 +1,29 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../theme/app_theme';
 
 /** How long a message bar stays on screen. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
 /**
  * A transient message bar at the bottom of its screen. Returns the function that
- * shows a text (a newer text replaces the one shown) and the element to place
- * last in the screen's root view.
+ * shows a text (a newer text replaces the one shown), the element to place last
+ * in the screen's root view, and a function that takes a text down early when
+ * it is the one shown (or whatever is shown, without a text).
  */
-export function useMessageBar(): [show: (text: string) => void, bar: ReactNode] {
+export function useMessageBar(): [
+  show: (text: string) => void,
+  bar: ReactNode,
+  hide: (text?: string) => void,
+] {
   const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
   const show = useCallback((text: string) => {
     setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+  }, []);
+  const hide = useCallback((text?: string) => {
+    setMessage((previous) =>
+      previous === null || (text !== undefined && previous.text !== text) ? previous : null,
+    );
   }, []);
   useEffect(() => {
     if (message === null) return;
@@ -25,7 +36,7 @@ export function useMessageBar(): [show: (text: string) => void, bar: ReactNode] 
         <Text style={styles.text}>{message.text}</Text>
       </View>
     );
-  return [show, bar];
+  return [show, bar, hide];
 }
 
 const styles = StyleSheet.create({
@@ -36,8 +47,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: AppTheme.messageBarColor,
     elevation: 6,
   },
-  text: { color: '#000000DE', fontSize: 14 },
+  text: { color: AppTheme.messageBarTextColor, fontSize: 14 },
 });

@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useKeyboardHeight } from './keyboard_height';
 
-/** A screen's root: its background fills the display, its content stays inside the safe area. */
+/**
+ * A screen's root: its background fills the display, its content stays inside
+ * the safe area and above the on-screen keyboard, so that the lowest rows,
+ * buttons and fields of every screen stay reachable while one types.
+ */
 export function ScreenFrame(props: { color: string; children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   return (
     <View
       testID={props.testID}
@@ -13,7 +19,7 @@ export function ScreenFrame(props: { color: string; children: ReactNode; testID?
         {
           backgroundColor: props.color,
           paddingTop: insets.top,
-          paddingBottom: insets.bottom,
+          paddingBottom: insets.bottom + keyboard,
           paddingLeft: insets.left,
           paddingRight: insets.right,
         },

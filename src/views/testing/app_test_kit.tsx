@@ -1,7 +1,8 @@
 // Shared set-up of the screen tests: real boxes (on the in-memory files of the
 // test environment), the real route table and state holders, and an answer
 // source standing in for the network (see fake_repository.ts).
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,13 +59,15 @@ export function setUpScreenTests(): void {
   });
 }
 
-/** The app shell as the root component renders it after start-up. */
+/** The app shell as the root component renders it after start-up, under StrictMode as in development. */
 export function appShell() {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppNavigator />
-      <SystemBars />
-    </SafeAreaProvider>
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AppNavigator />
+        <SystemBars />
+      </SafeAreaProvider>
+    </StrictMode>
   );
 }
 
@@ -136,18 +139,40 @@ export function found(pages: WikiPage[]): WikiSearchResult {
 
 export const NOT_FOUND = new WikiSearchResult(null, []);
 
-/** Runs the pull-to-refresh action of the scroll view with the test id. */
+/** The pull-to-refresh control of the scroll view with the test id, if it has one. */
+function refreshControl(testID: string) {
+  return screen.getByTestId(testID).props.refreshControl as
+    { props: { refreshing: boolean; onRefresh: () => void; enabled?: boolean } } | undefined;
+}
+
+/** A pull on the scroll view with the test id: runs its refresh action unless pulling is switched off. */
 export async function pullToRefresh(testID: string): Promise<void> {
-  const control = screen.getByTestId(testID).props.refreshControl;
+  const control = refreshControl(testID);
   if (!control) throw new Error(`${testID} has no pull-to-refresh`);
+  if (control.props.enabled === false) return;
   await act(async () => {
     control.props.onRefresh();
   });
 }
 
-/** Whether the scroll view with the test id offers pull-to-refresh. */
+/** Whether a pull on the scroll view with the test id would refresh. */
 export function hasPullToRefresh(testID: string): boolean {
-  return Boolean(screen.getByTestId(testID).props.refreshControl);
+  const control = refreshControl(testID);
+  return control !== undefined && control.props.enabled !== false;
+}
+
+/** Whether the scroll view shows its refresh indicator. */
+export function isRefreshing(testID: string): boolean {
+  return refreshControl(testID)?.props.refreshing === true;
+}
+
+/** Gives the scroll view with the test id a height and its content a height, as a layout pass would. */
+export async function layOut(testID: string, viewHeight: number, contentHeight: number): Promise<void> {
+  const scroll = screen.getByTestId(testID);
+  await act(async () => {
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewHeight } } });
+    fireEvent(scroll, 'contentSizeChange', 412, contentHeight);
+  });
 }
 
 /** The Android back button (or back gesture). */

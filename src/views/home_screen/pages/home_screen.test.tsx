@@ -8,6 +8,8 @@ import {
   deferred,
   hasPullToRefresh,
   headline,
+  isRefreshing,
+  layOut,
   pressBack,
   pullToRefresh,
   renderHome,
@@ -44,6 +46,7 @@ describe('HomeScreen news section', () => {
     expect(titles).toEqual(['Headline 1', 'Headline 2']);
     expect(screen.getByText('Source 1')).toBeOnTheScreen();
     expect(screen.getAllByText('5 min')).toHaveLength(2);
+    await layOut('news-scroll', 700, 1400);
     expect(hasPullToRefresh('news-scroll')).toBe(true);
 
     fireEvent.press(screen.getByText('Headline 2'));
@@ -58,6 +61,23 @@ describe('HomeScreen news section', () => {
     await renderHome();
     expect(screen.getByText('News Headlines')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('news-picture')).toHaveLength(0);
+  });
+
+  it('pulls to refresh only when the headlines are taller than the section', async () => {
+    network.topNews = () => Promise.resolve([headline(1)]);
+    await renderHome();
+    await layOut('news-scroll', 700, 300);
+    expect(hasPullToRefresh('news-scroll')).toBe(false);
+    await pullToRefresh('news-scroll');
+    await advance();
+    expect(network.newsRequests).toBe(1);
+
+    // Rotated or with more rows, the list overflows and can be pulled.
+    await layOut('news-scroll', 300, 700);
+    expect(hasPullToRefresh('news-scroll')).toBe(true);
+    await pullToRefresh('news-scroll');
+    await advance();
+    expect(network.newsRequests).toBe(2);
   });
 
   it('shows the no-internet panel on a failed load; "Try again" loads afresh through the loading animation', async () => {
@@ -82,17 +102,21 @@ describe('HomeScreen news section', () => {
     network.topNews = () => Promise.resolve([headline(1)]);
     await renderHome();
 
+    await layOut('news-scroll', 700, 1400);
     const answer = deferred<News[]>();
     network.topNews = () => answer.promise;
     await pullToRefresh('news-scroll');
-    expect(screen.getByTestId('news-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(isRefreshing('news-scroll')).toBe(true);
+    // A second pull while the refresh runs starts nothing.
+    await pullToRefresh('news-scroll');
+    expect(network.newsRequests).toBe(2);
     expect(screen.queryByTestId('news-loading')).toBeNull();
 
     answer.reject(new Error('No Internet Connection'));
     await advance();
     expect(screen.getByTestId('message-bar')).toHaveTextContent(REFRESH_FAILED);
     expect(screen.getByText('Headline 1')).toBeOnTheScreen();
-    expect(screen.getByTestId('news-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(isRefreshing('news-scroll')).toBe(false);
 
     await advance(MESSAGE_BAR_DURATION_MS);
     expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -101,6 +125,7 @@ describe('HomeScreen news section', () => {
   it('replaces the headlines on a successful refresh without the loading animation', async () => {
     network.topNews = () => Promise.resolve([headline(1)]);
     await renderHome();
+    await layOut('news-scroll', 700, 1400);
     network.topNews = () => Promise.resolve([headline(3)]);
     await pullToRefresh('news-scroll');
     await advance();
@@ -124,21 +149,29 @@ describe('HomeScreen news section', () => {
 describe('NewsTile picture', () => {
   it('uses the packaged picture without an address, and after a failed load', async () => {
     network.topNews = () =>
-      Promise.resolve([headline(1, { urlToImage: null }), headline(2, { urlToImage: '' }), headline(3)]);
+      Promise.resolve([
+        headline(1, { urlToImage: null }),
+        // The image loader neither loads nor fails on a blank address: it is a missing one.
+        headline(2, { urlToImage: '' }),
+        headline(3, { urlToImage: ' \t ' }),
+        headline(4),
+      ]);
     await renderHome();
     const pictures = () => screen.getAllByTestId('news-picture');
-    expect(pictures()[0].props.source).toEqual([PACKAGED]);
-    // An empty address is still an address: it goes to the network.
-    expect(pictures()[1].props.source).toEqual([expect.objectContaining({ uri: '' })]);
-    expect(pictures()[2].props.source).toEqual([
-      expect.objectContaining({ uri: 'https://news.example/3.jpg' }),
+    expect(
+      pictures()
+        .slice(0, 3)
+        .map((picture) => picture.props.source),
+    ).toEqual([[PACKAGED], [PACKAGED], [PACKAGED]]);
+    expect(pictures()[3].props.source).toEqual([
+      expect.objectContaining({ uri: 'https://news.example/4.jpg' }),
     ]);
-    expect(pictures()[2].props.transition).toEqual(expect.objectContaining({ duration: 500 }));
+    expect(pictures()[3].props.transition).toEqual(expect.objectContaining({ duration: 500 }));
     // The picture box is as wide as the display and 220 high.
     expect(pictures()[0]).toHaveStyle({ width: Dimensions.get('window').width, height: 220 });
 
-    fireEvent(pictures()[2], 'error', { nativeEvent: { error: 'Failed to load image' } });
+    fireEvent(pictures()[3], 'error', { nativeEvent: { error: 'Failed to load image' } });
     await advance();
-    expect(pictures()[2].props.source).toEqual([PACKAGED]);
+    expect(pictures()[3].props.source).toEqual([PACKAGED]);
   });
 });

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import LottieView from 'lottie-react-native';
 import { NewsCubit, NewscubitError, NewscubitLoaded, type NewscubitState } from '../../../cubits/news';
 import { AppTheme } from '../../../theme/app_theme';
@@ -8,7 +7,10 @@ import { failureText } from '../../../utils/failure';
 import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
+import { useLoadOnce } from '../../common/load_once';
 import { useMessageBar } from '../../common/message_bar';
+import { usePullToRefresh, type PullToRefresh } from '../../common/pull_to_refresh';
+import { RefreshableScrollView } from '../../common/refreshable_scroll_view';
 import { ProductTitle } from '../../common/product_title';
 import { ScreenFrame } from '../../common/screen_frame';
 import { NoInternetWidget } from '../../search_results/widgets/nointernet_widget';
@@ -22,22 +24,11 @@ export function HomeScreen() {
   const size = useDisplaySize();
   const cubit = useCubit(NewsCubit);
   const [showMessage, messageBar] = useMessageBar();
-  const [refreshing, setRefreshing] = useState(false);
+  useLoadOnce(cubit, (news) => news.getTopNews());
 
-  useEffect(() => {
-    void cubit.getTopNews();
-  }, [cubit]);
-
-  const _refreshData = async () => {
-    setRefreshing(true);
-    try {
-      await cubit.getTopNews(true);
-    } catch (error) {
-      showMessage(failureText(error));
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  // Pull-to-refresh: the list stays while the request runs; a failure shows in the message bar.
+  const _refreshData = () => cubit.getTopNews(true);
+  const refresh = usePullToRefresh(_refreshData, (error) => showMessage(failureText(error)));
 
   return (
     <ScreenFrame color={AppTheme.primaryColor} testID="home-screen">
@@ -47,10 +38,7 @@ export function HomeScreen() {
       </View>
       <Divider />
       <View style={styles.section}>
-        <CubitBuilder
-          cubit={cubit}
-          builder={(state) => _getNewsWidget(state, cubit, size, { refreshing, onRefresh: _refreshData })}
-        />
+        <CubitBuilder cubit={cubit} builder={(state) => _getNewsWidget(state, cubit, size, refresh)} />
       </View>
       {messageBar}
     </ScreenFrame>
@@ -58,21 +46,18 @@ export function HomeScreen() {
 }
 
 /** The news section's content for the holder's state. */
-function _getNewsWidget(
-  state: NewscubitState,
-  cubit: NewsCubit,
-  size: DisplaySize,
-  refresh: { refreshing: boolean; onRefresh: () => void },
-) {
+function _getNewsWidget(state: NewscubitState, cubit: NewsCubit, size: DisplaySize, refresh: PullToRefresh) {
   if (state instanceof NewscubitLoaded) {
+    // Default scrolling: a list that fits the section cannot be dragged, so it cannot be pulled either.
     return (
-      <ScrollView
+      <RefreshableScrollView
         testID="news-scroll"
         showsVerticalScrollIndicator
-        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+        refresh={refresh}
+        pullWhenShort={false}
       >
         <NewsList cubit={cubit} size={size} />
-      </ScrollView>
+      </RefreshableScrollView>
     );
   }
   if (state instanceof NewscubitError) {

@@ -7,6 +7,7 @@ import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
 import { WebViewArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import type { DisplaySize } from '../../common/display_size';
+import { imageAddress } from '../../common/image_address';
 
 const PADDING = 12;
 
@@ -20,7 +21,7 @@ export function NewsTile(props: { size: DisplaySize; news: News }) {
       accessibilityRole="link"
       style={[styles.tile, { width: size.width }]}
     >
-      <NewsPicture key={news.urlToImage ?? ''} url={news.urlToImage} width={size.width} />
+      <NewsPicture key={news.urlToImage ?? ''} url={imageAddress(news.urlToImage)} width={size.width} />
       <Text style={styles.title}>{news.title}</Text>
       <View style={styles.meta}>
         <Text style={styles.metaText}>{news.sourceName}</Text>

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -6,6 +6,7 @@ import type { WikiSearchResult } from '../../../models/wiki_search_result';
 import { BoxStore } from '../../../storage';
 import { AppTheme } from '../../../theme/app_theme';
 import { MESSAGE_BAR_DURATION_MS } from '../../common/message_bar';
+import { SAVED_RESULTS_NOTICE } from './search_results';
 import {
   advance,
   barsColor,
@@ -49,7 +50,7 @@ describe('SearchResults body', () => {
     expect(screen.getByTestId('search-loading-line')).toBeOnTheScreen();
     expect(titles()).toEqual([]);
     expect(hasPullToRefresh('results-scroll')).toBe(true);
-    expect(screen.getByTestId('results-scroll')).toHaveStyle({ height: height - 188, width });
+    expect(screen.getByTestId('results-scroll')).toHaveStyle({ height: height - 188, width, flexGrow: 0 });
 
     fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
     await advance();
@@ -93,7 +94,13 @@ describe('SearchResults body', () => {
         '• Go to stackoverflow.com',
       ].join('\n'),
     ]);
-    expect(within(panel).getByText('xyzzy').props.numberOfLines).toBe(1);
+    // The one-line query ends inside the panel's padding, where its ellipsis can be seen.
+    const query = within(panel).getByText('xyzzy');
+    expect(query.props.numberOfLines).toBe(1);
+    const box = StyleSheet.flatten(panel.props.style);
+    const line = StyleSheet.flatten(query.props.style);
+    expect(box.width).toBe(width);
+    expect(Number(box.paddingHorizontal) * 2 + Number(line.width)).toBeLessThanOrEqual(width);
     expect(hasPullToRefresh('results-scroll')).toBe(true);
 
     network.searchWikiPages = () => Promise.resolve(found([page(1)]));
@@ -152,6 +159,58 @@ describe('SearchResults body', () => {
     expect(titles()).toEqual(['Page 1']);
     await advance(MESSAGE_BAR_DURATION_MS);
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('SearchResults saved-results notice', () => {
+  const notice = () => screen.queryByTestId('message-bar');
+
+  /** Pages 1 and 2 found and stored for "paris", then the same search with the network down. */
+  async function searchOffline() {
+    await renderHome();
+    await search('paris', () => Promise.resolve(found([page(1), page(2)])));
+    expect(notice()).toBeNull();
+    await pressBack();
+    await search('paris', OFFLINE);
+  }
+
+  it('says once that the results are the saved copy when the search failed', async () => {
+    await searchOffline();
+    expect(titles()).toEqual(['Page 1', 'Page 2']);
+    expect(notice()).toHaveTextContent(SAVED_RESULTS_NOTICE);
+    await advance(MESSAGE_BAR_DURATION_MS);
+    expect(notice()).toBeNull();
+
+    // A failed refresh says that it failed, and the saved copy stays.
+    await pullToRefresh('results-scroll');
+    await advance();
+    expect(notice()).toHaveTextContent(REFRESH_FAILED);
+    expect(titles()).toEqual(['Page 1', 'Page 2']);
+  });
+
+  it('gives way to fresh results from a refresh that succeeds', async () => {
+    await searchOffline();
+    expect(notice()).toHaveTextContent(SAVED_RESULTS_NOTICE);
+    network.searchWikiPages = () => Promise.resolve(found([page(3)]));
+    await pullToRefresh('results-scroll');
+    await advance();
+    expect(titles()).toEqual(['Page 3']);
+    expect(notice()).toBeNull();
+  });
+
+  it('comes again for each search served from the saved copy, and not for a fresh one', async () => {
+    await searchOffline();
+    await advance(MESSAGE_BAR_DURATION_MS);
+    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    await advance();
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    await advance();
+    expect(notice()).toHaveTextContent(SAVED_RESULTS_NOTICE);
+
+    await pressBack();
+    await search('paris', () => Promise.resolve(found([page(4)])));
+    expect(titles()).toEqual(['Page 4']);
+    expect(notice()).toBeNull();
   });
 });
 

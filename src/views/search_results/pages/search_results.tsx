@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import {
   WikisearchCubit,
@@ -14,12 +14,18 @@ import { AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { failureText } from '../../../utils/failure';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
+import { useLoadOnce } from '../../common/load_once';
 import { useMessageBar } from '../../common/message_bar';
+import { usePullToRefresh, type PullToRefresh } from '../../common/pull_to_refresh';
+import { RefreshableScrollView } from '../../common/refreshable_scroll_view';
 import { ScreenFrame } from '../../common/screen_frame';
 import { NoInternetWidget } from '../widgets/nointernet_widget';
 import { NotFoundWidget } from '../widgets/notfound_widget';
 import { SearchWidget } from '../widgets/search_widget';
 import { WikiTile } from '../widgets/wiki_tile';
+
+/** Shown when the results on screen are the copy saved for the query because the search failed. */
+export const SAVED_RESULTS_NOTICE = 'No connection. Showing results saved earlier.';
 
 /** The outcome of one search for the route's query. */
 export function SearchResults(props: { query: string }) {
@@ -28,12 +34,21 @@ export function SearchResults(props: { query: string }) {
   const cubit = useCubit(WikisearchCubit);
   const navigation = useAppNavigation();
   const stack = useNavigation();
-  const [showMessage, messageBar] = useMessageBar();
-  const [refreshing, setRefreshing] = useState(false);
+  const [showMessage, messageBar, hideMessage] = useMessageBar();
 
-  useEffect(() => {
-    void cubit.fetchWikiPages(query);
-  }, [cubit, query]);
+  // Results saved earlier look like fresh ones: say so each time they stand in for a failed search,
+  // and take the notice down when fresh results arrive. Subscribed before the first search starts.
+  useEffect(
+    () =>
+      cubit.listen((state) => {
+        if (!(state instanceof WikisearchLoaded)) return;
+        if (cubit.servedSavedResults) showMessage(SAVED_RESULTS_NOTICE);
+        else hideMessage(SAVED_RESULTS_NOTICE);
+      }),
+    [cubit, showMessage, hideMessage],
+  );
+
+  useLoadOnce(cubit, (results) => results.fetchWikiPages(query));
 
   // Back leads to a new home screen in this route's place; the home underneath stays.
   usePreventRemove(true, ({ data }) => {
@@ -45,16 +60,9 @@ export function SearchResults(props: { query: string }) {
     }
   });
 
-  const _refreshfetchWikiPages = async () => {
-    setRefreshing(true);
-    try {
-      await cubit.fetchWikiPages(query, true);
-    } catch (error) {
-      showMessage(failureText(error));
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  // Pull-to-refresh searches again without emptying the body; a failure shows in the message bar.
+  const _refreshfetchWikiPages = () => cubit.fetchWikiPages(query, true);
+  const refresh = usePullToRefresh(_refreshfetchWikiPages, (error) => showMessage(failureText(error)));
 
   return (
     <ScreenFrame color={AppTheme.primaryColor} testID="results-screen">
@@ -63,7 +71,7 @@ export function SearchResults(props: { query: string }) {
         builder={(state) => (
           <>
             <SearchWidget size={size} state={state} query={query} />
-            {_getBodyWidget(state, cubit, size, query, { refreshing, onRefresh: _refreshfetchWikiPages })}
+            {_getBodyWidget(state, cubit, size, query, refresh)}
           </>
         )}
       />
@@ -78,25 +86,22 @@ function _getBodyWidget(
   cubit: WikisearchCubit,
   size: DisplaySize,
   query: string,
-  refresh: { refreshing: boolean; onRefresh: () => void },
+  refresh: PullToRefresh,
 ) {
   return (
     <View style={styles.body}>
-      <ScrollView
+      <RefreshableScrollView
         testID="results-scroll"
-        style={{ width: size.width, height: size.height - 188, maxHeight: '100%' }}
+        // A scroll view grows to fill its parent unless told not to; the area is exactly this high.
+        style={{ width: size.width, height: size.height - 188, maxHeight: '100%', flexGrow: 0 }}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator
         bounces={false}
         overScrollMode="never"
-        refreshControl={
-          state instanceof WikisearchError ? undefined : (
-            <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
-          )
-        }
+        refresh={state instanceof WikisearchError ? undefined : refresh}
       >
         {_getSearchResultsWidget(state, cubit, size, query)}
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }

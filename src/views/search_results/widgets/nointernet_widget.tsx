@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: '#ECEFF1',
+    backgroundColor: AppTheme.noInternetBadgeColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 16,

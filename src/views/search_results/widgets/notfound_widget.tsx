@@ -3,6 +3,8 @@ import { AppConfig } from '../../../config';
 import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
 import type { DisplaySize } from '../../common/display_size';
 
+const PADDING = 12;
+
 /** Stands in for the results when a search found nothing, with suggestions of what to try. */
 export function NotFoundWidget(props: { size: DisplaySize; query: string }) {
   const suggestions = [
@@ -15,7 +17,8 @@ export function NotFoundWidget(props: { size: DisplaySize; query: string }) {
   return (
     <View style={[styles.panel, { width: props.size.width }]} testID="not-found-panel">
       <Text style={styles.text}>We searched for - </Text>
-      <Text style={[styles.text, styles.query, { width: props.size.width }]} numberOfLines={1}>
+      {/* Inside the panel's padding, so that the ellipsis of a long query stays visible. */}
+      <Text style={[styles.text, styles.query, { width: props.size.width - 2 * PADDING }]} numberOfLines={1}>
         {props.query}
       </Text>
       <Text style={styles.text}>and found no results on wikipedia</Text>
@@ -28,8 +31,8 @@ export function NotFoundWidget(props: { size: DisplaySize; query: string }) {
 const styles = StyleSheet.create({
   panel: {
     marginTop: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 12,
+    paddingVertical: PADDING,
+    paddingHorizontal: PADDING,
     alignItems: 'flex-start',
     backgroundColor: AppTheme.searchScreenBGColor,
   },

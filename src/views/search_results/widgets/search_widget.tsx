@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: BUTTON_HEIGHT / 2,
     backgroundColor: AppTheme.searchButtonColor,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: AppTheme.shadowColor,
     shadowOpacity: 0.4,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

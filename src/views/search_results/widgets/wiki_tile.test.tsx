@@ -30,7 +30,14 @@ describe('describePage', () => {
 describe('WikiTile', () => {
   async function showPages() {
     network.searchWikiPages = () =>
-      Promise.resolve(found([page(1), page(2, { thumbnailUrl: null, snippet: null, title: 'Bare page' })]));
+      Promise.resolve(
+        found([
+          page(1),
+          page(2, { thumbnailUrl: null, snippet: null, title: 'Bare page' }),
+          // A blank address would load nothing and fail with nothing: no picture box.
+          page(3, { thumbnailUrl: '  ' }),
+        ]),
+      );
     await renderHome();
     fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
     await advance();
@@ -41,8 +48,10 @@ describe('WikiTile', () => {
   }
 
   it('gives the description the narrow box beside a thumbnail and the wide box without one', async () => {
-    const [withPicture, bare] = await showPages();
+    const [withPicture, bare, blank] = await showPages();
     expect(within(withPicture).getByTestId('wiki-tile-description')).toHaveStyle({ width: width - 120 });
+    expect(within(blank).queryByTestId('wiki-tile-thumbnail')).toBeNull();
+    expect(within(blank).getByTestId('wiki-tile-description')).toHaveStyle({ width: width - 20 });
     expect(within(withPicture).getByTestId('wiki-tile-thumbnail')).toHaveStyle({ width: 100, height: 100 });
     expect(within(bare).getByTestId('wiki-tile-description')).toHaveStyle({ width: width - 20 });
     expect(within(bare).queryByTestId('wiki-tile-thumbnail')).toBeNull();

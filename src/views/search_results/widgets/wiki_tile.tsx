@@ -9,6 +9,7 @@ import { WebViewArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
 import type { DisplaySize } from '../../common/display_size';
+import { imageAddress } from '../../common/image_address';
 
 /**
  * The description of a row: the snippet with its first character in upper case,
@@ -25,7 +26,7 @@ export function describePage(page: WikiPage): string {
 export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
   const { size, page } = props;
   const navigation = useAppNavigation();
-  const thumbnail = page.thumbnailUrl;
+  const thumbnail = imageAddress(page.thumbnailUrl);
   return (
     <View style={[styles.tile, { width: size.width }]} testID="wiki-tile">
       <Pressable
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#121212',
+    backgroundColor: AppTheme.thumbnailBackgroundColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

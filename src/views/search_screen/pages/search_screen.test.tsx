@@ -44,6 +44,8 @@ describe('SearchScreen', () => {
     expect(field.props.placeholder).toBe('Search');
     expect(field.props.autoFocus).toBe(true);
     expect(field.props.returnKeyType).toBe('search');
+    // Without it Android's text-field background draws an underline.
+    expect(field.props.underlineColorAndroid).toBe('transparent');
     expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
     expect(historyRows()).toEqual([]);
 

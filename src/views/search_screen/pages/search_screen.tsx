@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
@@ -11,6 +11,7 @@ import { WikiSearchArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
 import { useDisplaySize } from '../../common/display_size';
+import { useLoadOnce } from '../../common/load_once';
 import { ScreenFrame } from '../../common/screen_frame';
 import { SearchHistoryList } from '../widgets/search_history_list';
 
@@ -25,9 +26,7 @@ export function SearchScreen(props: { query?: string }) {
   const [text, setText] = useState(query ?? '');
 
   useLayoutEffect(() => setSystemBarsColor(AppTheme.searchScreenBGColor), []);
-  useEffect(() => {
-    void cubit.populateSearchHistory();
-  }, [cubit]);
+  useLoadOnce(cubit, (history) => history.populateSearchHistory());
 
   // Back from a search opened on the home screen gives the bars their usual colour again.
   const onRemove = useEffectEvent((action: { type: string }) => {
@@ -60,10 +59,12 @@ export function SearchScreen(props: { query?: string }) {
           placeholderTextColor={AppTheme.searchTextStyle.color}
           autoFocus
           returnKeyType="search"
+          // No border: Android's text-field background draws an underline unless told otherwise.
+          underlineColorAndroid="transparent"
           onSubmitEditing={() => {
             if (text.length > 0) void _updateSearchCache(text);
           }}
-          style={[styles.field, { width: size.width - 130 }]}
+          style={[styles.field, Platform.OS === 'web' && styles.fieldWeb, { width: size.width - 130 }]}
         />
         <Pressable
           onPress={() => setText('')}
@@ -103,8 +104,8 @@ const styles = StyleSheet.create({
     color: AppTheme.defaultTextColor,
     marginHorizontal: 16,
     paddingVertical: 8,
-    // No border, also not the browser's focus outline in the web build.
-    outlineWidth: 0,
   },
+  // No border in the web build either: neither an outline nor the browser's focus ring.
+  fieldWeb: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
   history: { flex: 1 },
 });
