@@ -102,7 +102,7 @@ export async function serveStatic(
   options: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = path.resolve(root);
-  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, async (req, res) => {
+  const answer = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     try {
       if (refuseLongUrl(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://x');
@@ -147,6 +147,9 @@ export async function serveStatic(
       if (!res.headersSent) res.writeHead(400).end();
       else res.destroy();
     }
+  };
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    void answer(req, res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

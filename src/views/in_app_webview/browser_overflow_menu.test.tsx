@@ -63,7 +63,9 @@ test('back closes the menu without acting', async () => {
   await openBrowser();
   loadStart(PAGE);
   fireEvent.press(moreOptions());
-  act(() => screen.getByTestId('browser-menu').props.onRequestClose());
+  act(() => {
+    screen.getByTestId('browser-menu').props.onRequestClose();
+  });
   expect(menuItems()).toEqual([]);
   expect(setStringAsync).not.toHaveBeenCalled();
 });

@@ -142,7 +142,9 @@ describe('opening a page', () => {
     expect(progress()).toBe(80);
     expect(webViewDouble.renders).toBe(renders);
     // The refresh indicator lives with the web view: starting it does redraw the host.
-    act(() => refreshControl().onRefresh());
+    act(() => {
+      refreshControl().onRefresh();
+    });
     expect(webViewDouble.renders).toBeGreaterThan(renders);
   });
 });
@@ -245,7 +247,9 @@ describe('pull to refresh', () => {
   ])('reloads the page and ends on %s', async (_, end) => {
     await openBrowser();
     emit('onLoadProgress', { progress: 0.3 });
-    act(() => refreshControl().onRefresh());
+    act(() => {
+      refreshControl().onRefresh();
+    });
     expect(webViewDouble.reload).toHaveBeenCalledTimes(1);
     expect(refreshControl().refreshing).toBe(true);
     emit('onLoadProgress', { progress: 0.99 });
@@ -256,8 +260,11 @@ describe('pull to refresh', () => {
 
   test('is offered only while the page and the touched element are at their top, again on each new page', async () => {
     await openBrowser();
-    const scroll = (y: number) =>
-      act(() => webViewDouble.props!.onScroll!({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
+    const scroll = (y: number) => {
+      act(() => {
+        void webViewDouble.props!.onScroll!({ nativeEvent: { contentOffset: { x: 0, y } } } as never);
+      });
+    };
     const pageReports = (atTop: boolean) =>
       emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'pageScroll', atTop }) });
     expect(webViewDouble.props!.injectedJavaScript).toContain('pageScroll');
