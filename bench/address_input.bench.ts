@@ -4,7 +4,8 @@
 // the lenient URI parse alone against the engine's own `encodeURI` (the floor for
 // anything that must percent-encode), the time of a 60-letter text against one
 // frame (16 ms), and the bare pattern as written on a backtracking engine.
-// Run it under `node --jitless` too: that is the stand-in for a phone's interpreter.
+// It then runs again under `node --jitless`, the stand-in for a phone's interpreter.
+import { spawnSync } from 'node:child_process';
 import { BARE_ADDRESS_PATTERN, addressInputRule } from '../src/views/in_app_webview/address_rules';
 import { parseUriReference } from '../src/views/in_app_webview/lenient_uri';
 
@@ -105,3 +106,12 @@ const asWritten = [16, 20, 24].map((n) => {
 console.log(
   `bare pattern as written on a backtracking engine: ${asWritten.map(([n, ms]) => `${n} letters ${ms.toFixed(1)} ms`).join(', ')}`,
 );
+
+// The same figures under the interpreter that stands in for a phone's engine.
+if (!process.execArgv.includes('--jitless')) {
+  console.log('');
+  const again = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
+    stdio: 'inherit',
+  });
+  if (again.status !== 0) process.exitCode = 1;
+}
