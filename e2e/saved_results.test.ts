@@ -3,7 +3,7 @@
 // a refresh once the network is back shows fresh results without the notice.
 import type { Page } from 'playwright-core';
 
-import { openHome, startApp, visible, type AppSession } from './harness';
+import { openHome, screenshot, startApp, visible, type AppSession } from './harness';
 
 let app: AppSession;
 
@@ -41,6 +41,7 @@ test('saved results say so while offline, and fresh ones after a refresh do not'
   await search(page, 'paris');
   await visible(page, 'message-bar').getByText(NOTICE).waitFor();
   await expect(tiles(page).count()).resolves.toBe(count);
+  await screenshot(page, 'saved-results');
 
   // A query never searched has nothing saved: the no-internet panel, and no notice.
   await page.goBack();
