@@ -5,7 +5,7 @@
 // bar, and the address field draws no focus ring.
 import type { Page } from 'playwright-core';
 
-import { startApp, visible, waitForHome, type AppSession } from './harness';
+import { startApp, visible, waitForHome, type AppSession, until } from './harness';
 
 let app: AppSession;
 
@@ -16,17 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Waits until `read` gives `expected`, and fails with the last value read otherwise. */
-async function until<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (last !== expected && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  expect(last).toEqual(expected);
-}
 
 const addressField = (page: Page) => visible(page, 'address-field');
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);

@@ -323,3 +323,14 @@ export async function measureFirstLoad(url: string): Promise<LoadFigures> {
     await browser.close();
   }
 }
+
+/** Waits until `read` gives `expected`, and fails with the last value read otherwise. */
+export async function until<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  while (last !== expected && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
