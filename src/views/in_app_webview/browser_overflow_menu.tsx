@@ -10,7 +10,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canShareAddress, copyAddress, openInBrowser, shareAddress } from '../../platform/page_actions';
-import { AppTheme } from '../../theme/app_theme';
+import { AppTheme, MontserratFamily } from '../../theme/app_theme';
 
 export const ADDRESS_COPIED = 'Address copied';
 
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
   },
   item: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
   itemPressed: { backgroundColor: '#FFFFFF1F' },
-  itemText: { color: AppTheme.defaultTextColor, fontSize: 16 },
+  itemText: { color: AppTheme.defaultTextColor, fontSize: 16, fontFamily: MontserratFamily.regular },
 });
