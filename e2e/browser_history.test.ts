@@ -35,7 +35,11 @@ async function submit(page: Page, text: string, url: string): Promise<void> {
 }
 
 async function openResult(page: Page): Promise<void> {
-  await page.getByLabel('Paris', { exact: true }).first().click();
+  await page
+    .getByRole('link')
+    .filter({ has: page.getByText('Paris', { exact: true }) })
+    .first()
+    .click();
   await visible(page, 'browser-screen').waitFor();
   await shown(page, `${new URL(app.url).origin}/wiki/paris`);
 }
@@ -108,7 +112,11 @@ test("a link followed in a page of the app's own origin adds no entry; the butto
     await visible(page, 'search-field').fill('paris');
     await visible(page, 'search-field').press('Enter');
     await visible(page, 'results-screen').waitFor();
-    await page.getByLabel('Paris', { exact: true }).first().click();
+    await page
+      .getByRole('link')
+      .filter({ has: page.getByText('Paris', { exact: true }) })
+      .first()
+      .click();
     await visible(page, 'browser-screen').waitFor();
     await shown(page, `${own}/probe/a.html`);
     const inBrowser = await historyLength(page);

@@ -25,7 +25,11 @@ test('the menu copies the address, opens it in a new tab, and closes with Escape
   await searchField.fill('paris');
   await searchField.press('Enter');
   await visible(page, 'results-screen').waitFor();
-  await page.getByLabel('Paris', { exact: true }).first().click();
+  await page
+    .getByRole('link')
+    .filter({ has: page.getByText('Paris', { exact: true }) })
+    .first()
+    .click();
   await visible(page, 'browser-screen').waitFor();
   await page.waitForFunction(
     (address) => Array.from(document.querySelectorAll('input')).some((input) => input.value === address),

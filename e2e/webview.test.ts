@@ -31,7 +31,11 @@ test('a result opens in the browser, a typed term searches the site, back return
   await searchField.fill('paris');
   await searchField.press('Enter');
   await visible(page, 'results-screen').waitFor();
-  await page.getByLabel('Paris', { exact: true }).first().click();
+  await page
+    .getByRole('link')
+    .filter({ has: page.getByText('Paris', { exact: true }) })
+    .first()
+    .click();
 
   await visible(page, 'browser-screen').waitFor();
   await until(() => addressField(page).inputValue(), `${origin}/wiki/paris`);

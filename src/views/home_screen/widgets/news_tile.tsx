@@ -32,13 +32,19 @@ export function NewsTile(props: { size: DisplaySize; news: News }) {
   );
 }
 
-/** The packaged picture without an address, or when the one at the address fails to load. */
+/**
+ * The packaged picture without an address, or when the one at the address fails to load.
+ * The picture only illustrates the title below it, so it carries an empty label: screen
+ * readers skip it, and on the web the image gets `alt=""` (expo-image hands
+ * `accessibilityLabel` to the `<img>`; its `alt` prop reaches only a placeholder).
+ */
 function NewsPicture(props: { url: string | null; width: number }) {
   const [failed, setFailed] = useState(false);
   const source = props.url === null || failed ? Assets.news : { uri: props.url };
   return (
     <Image
       testID="news-picture"
+      accessibilityLabel=""
       source={source}
       cachePolicy="disk"
       transition={500}

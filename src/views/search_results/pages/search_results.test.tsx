@@ -41,7 +41,9 @@ async function search(term: string, answer?: () => Promise<WikiSearchResult>) {
 }
 
 const titles = () =>
-  screen.queryAllByTestId('wiki-tile').map((tile) => within(tile).getByRole('link').props.accessibilityLabel);
+  screen
+    .queryAllByTestId('wiki-tile')
+    .map((tile) => within(tile).getByTestId('wiki-tile-title').props.children);
 
 describe('SearchResults body', () => {
   it('while the first search runs: empty body, loading line, pull-to-refresh, and the bar already opens the search', async () => {

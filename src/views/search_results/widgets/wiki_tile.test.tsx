@@ -60,6 +60,16 @@ describe('WikiTile', () => {
     expect(within(bare).getByText('https://wiki.example/page_2').props.numberOfLines).toBe(1);
   });
 
+  it('names the link by the address and title it shows, and leaves the thumbnail unnamed', async () => {
+    const [withPicture] = await showPages();
+    const link = within(withPicture).getByRole('link');
+    // No label of its own: the name is the link's text, so it cannot differ from what is shown.
+    expect(link.props.accessibilityLabel).toBeUndefined();
+    expect(within(link).getByText('https://wiki.example/page_1')).toBeOnTheScreen();
+    expect(within(link).getByText('Page 1')).toBeOnTheScreen();
+    expect(within(withPicture).getByTestId('wiki-tile-picture')).toHaveProp('accessibilityLabel', '');
+  });
+
   it('shows the error icon in place of a thumbnail that fails to load', async () => {
     const [withPicture] = await showPages();
     const thumbnail = within(withPicture).getByTestId('wiki-tile-thumbnail');

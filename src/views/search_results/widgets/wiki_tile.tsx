@@ -22,7 +22,11 @@ export function describePage(page: WikiPage): string {
   return first.toUpperCase() + snippet.slice(first.length);
 }
 
-/** One result page: a link part (logo, address, title), a divider, then the description and thumbnail. */
+/**
+ * One result page: a link part (logo, address, title), a divider, then the description and thumbnail.
+ * The link is named by what it shows, the address followed by the title, so that the name
+ * a screen reader announces and the words a voice user reads off the screen are the same.
+ */
 export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
   const { size, page } = props;
   const navigation = useAppNavigation();
@@ -32,7 +36,6 @@ export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
       <Pressable
         onPress={() => navigation.push('/webview', new WebViewArgs(page.url))}
         accessibilityRole="link"
-        accessibilityLabel={page.title}
         style={styles.link}
       >
         <View style={styles.urlRow}>
@@ -41,7 +44,9 @@ export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
             {page.url}
           </Text>
         </View>
-        <Text style={AppTheme.headerStyle}>{page.title}</Text>
+        <Text style={AppTheme.headerStyle} testID="wiki-tile-title">
+          {page.title}
+        </Text>
       </Pressable>
       <Divider />
       <View style={styles.body}>
@@ -57,7 +62,10 @@ export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
   );
 }
 
-/** A 100 × 100 picture with rounded corners; the standard error icon when it cannot be loaded. */
+/**
+ * A 100 × 100 picture with rounded corners; the standard error icon when it cannot be loaded.
+ * The picture repeats what the row's text says, so it carries an empty label (`alt=""` on the web).
+ */
 function Thumbnail(props: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -71,6 +79,8 @@ function Thumbnail(props: { url: string }) {
         />
       ) : (
         <Image
+          testID="wiki-tile-picture"
+          accessibilityLabel=""
           source={{ uri: props.url }}
           cachePolicy="disk"
           transition={500}

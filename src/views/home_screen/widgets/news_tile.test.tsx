@@ -1,0 +1,25 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { advance, headline, renderHome, setUpScreenTests } from '../../testing/app_test_kit';
+import { network } from '../../testing/fake_repository';
+
+jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
+
+setUpScreenTests();
+
+describe('NewsTile picture', () => {
+  it('carries an empty label whether it is the headline picture or the packaged one', async () => {
+    network.topNews = () => Promise.resolve([headline(1, { urlToImage: null }), headline(2)]);
+    await renderHome();
+    const labels = () =>
+      screen.getAllByTestId('news-picture').map((picture) => picture.props.accessibilityLabel);
+    expect(labels()).toEqual(['', '']);
+
+    // The packaged picture that replaces a failed one is just as decorative.
+    fireEvent(screen.getAllByTestId('news-picture')[1], 'error', {
+      nativeEvent: { error: 'Failed to load image' },
+    });
+    await advance();
+    expect(labels()).toEqual(['', '']);
+  });
+});
