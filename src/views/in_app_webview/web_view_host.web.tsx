@@ -1,9 +1,11 @@
 /**
  * The browser screen's web view on the web: an iframe behind the same interface
  * as the native one. A page from another origin tells the app nothing but that
- * it has loaded, so there are no navigation decisions, console messages, partial
- * progress or pull-to-refresh here, and back/forward/reload and the shown address
- * work only as far as the page's origin lets them (see docs/browser.md).
+ * it has loaded, so there are no navigation decisions for it, and no console
+ * messages, partial progress or pull-to-refresh here; back/forward/reload and
+ * the shown address work only as far as the page's origin lets them (see
+ * docs/browser.md). Every navigation a page of the app's own origin starts goes
+ * through `onNavigation` first, as on Android.
  *
  * Every load the app asks for (the first address, a submitted address, reload)
  * goes into a fresh iframe element. A navigation of an existing frame would add
