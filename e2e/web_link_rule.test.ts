@@ -128,7 +128,10 @@ test("a page's new windows and links aimed at the app's window load in the view 
         <a id="top" href="/wiki/berlin" target="_top">top</a>
         <button id="mail" onclick="window.open('mailto:desk@example.org')">mail</button>
         <button id="open" onclick="window.open('/wiki/rome', 'other')">open</button>
-        <form id="find" action="/" target="_blank"><input name="s" value="berlin"></form></body></html>`,
+        <form id="find" action="/" target="_blank"><input name="s" value="berlin"></form>
+        <a id="blob">blob</a>
+        <script>document.getElementById('blob').href =
+          URL.createObjectURL(new Blob(['<h1>Blob</h1>'], { type: 'text/html' }));</script></body></html>`,
     }),
   );
   try {
@@ -159,6 +162,14 @@ test("a page's new windows and links aimed at the app's window load in the view 
     await shown(page, `${origin}/?s=berlin`);
     expect(await historyLength(page)).toBe(inBrowser);
     expect(app.context.pages().length).toBe(pages);
+    await page.getByRole('button', { name: 'Back' }).click();
+    frame = await shown(page, probe);
+    // A blob: address is no other program's: after the later "no app" answer it loads in the view.
+    const blob = (await frame.locator('#blob').getAttribute('href'))!;
+    await frame.locator('#blob').click();
+    expect(await (await shown(page, blob)).locator('h1').textContent()).toBe('Blob');
+    expect(await handedOff(page)).toEqual(['mailto:desk@example.org']);
+    expect(await historyLength(page)).toBe(inBrowser);
     await page.getByRole('button', { name: 'Back' }).click();
     frame = await shown(page, probe);
     // The link's own target is left as the page wrote it.

@@ -175,7 +175,8 @@ function watchPageNavigations(frame: HTMLIFrameElement | null, handlers: PageNav
   });
   const open = win.open.bind(win);
   win.open = (url?: string | URL, target?: string, features?: string) => {
-    if (target !== undefined && !targetsOtherWindow(target, hasFrameNamed))
+    // No target, or an empty one, is a new window here (unlike a link's empty `target`).
+    if (target !== undefined && target !== '' && !targetsOtherWindow(target, hasFrameNamed))
       return open(url, target, features);
     const text = String(url ?? '');
     if (text === '') return null; // A blank window: nothing to load.
@@ -272,9 +273,13 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onLoad={() => {
           const url = frameUrl(frame.current, requested.current);
           pages.current = pageHistory.settle(pages.current, url);
-          watchPageNavigations(frame.current, {
+          const watched = frame.current;
+          watchPageNavigations(watched, {
             decide: (next) => onNavigation(next),
-            follow: (next) => followInPage.current?.(next),
+            // A late answer for a page the app has since replaced by another load is dropped.
+            follow: (next) => {
+              if (frame.current === watched) followInPage.current?.(next);
+            },
           });
           props.onProgress(100);
           props.onLoadStop(url);
