@@ -1,9 +1,11 @@
 /**
  * The browser screen's web view on the web: an iframe behind the same interface
  * as the native one. A page from another origin tells the app nothing but that
- * it has loaded, so there are no navigation decisions, console messages, partial
- * progress or pull-to-refresh here, and back/forward/reload and the shown address
- * work only as far as the page's origin lets them (see docs/browser.md).
+ * it has loaded, so there are no navigation decisions for it, and no console
+ * messages, partial progress or pull-to-refresh here; back/forward/reload and
+ * the shown address work only as far as the page's origin lets them (see
+ * docs/browser.md). Every navigation a page of the app's own origin starts goes
+ * through `onNavigation` first, as on Android.
  *
  * Every load the app asks for (the first address, a submitted address, reload)
  * goes into a fresh iframe element. A navigation of an existing frame would add
@@ -19,6 +21,7 @@ import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/app_theme';
 import { pageHistory } from './page_history';
+import type { LinkDecision } from './address_rules';
 import type { WebViewController, WebViewHostProps } from './web_view_host_types';
 
 /** The frame's own address when its origin lets us read it, else `fallback`. */
@@ -32,35 +35,166 @@ function frameUrl(frame: HTMLIFrameElement | null, fallback: string): string {
 }
 
 /** The part of the Navigation API (where the browser has it) that a frame's page is watched through. */
-interface FrameNavigateEvent extends Event {
+export interface FrameNavigateEvent {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly hashChange: boolean;
   readonly formData: unknown;
   readonly downloadRequest: string | null;
+  readonly cancelable: boolean;
+  preventDefault(): void;
+}
+
+/** What the host does with the navigations of a readable page. */
+export interface PageNavigationHandlers {
+  /** The link rule: whether the view follows the address. */
+  decide(url: string): LinkDecision | Promise<LinkDecision>;
+  /** Loads the address in the view in place of the page (no new entry in the tab's history). */
+  follow(url: string): void;
 }
 
 /**
- * Watches the readable page in `frame`: a followed link (or a change of its
- * fragment) that would push a history entry is cancelled and handed to
- * `follow`, which replaces the page instead. Form posts, downloads and a
- * page's own `pushState` are left alone.
+ * One navigation that a readable page starts (a link, a form, a change of its
+ * `location`, a reload). Every one goes to the link rule before it happens:
+ * "cancel" drops it; "allow" lets it go on, except that one which would push
+ * a history entry is done by `follow` instead. An answer that comes later
+ * cancels the navigation first and has `follow` carry it out on "allow".
+ * Addresses in `passOnce` are navigations the host itself started after an
+ * "allow": they go on without asking again. A page's own `pushState` (same
+ * document, no new fragment) and steps through the frame's history are not
+ * navigations to another address and are left alone.
  */
-function watchPageNavigations(frame: HTMLIFrameElement | null, follow: (url: string) => void): void {
-  let navigation: EventTarget | undefined;
+export function handlePageNavigation(
+  event: FrameNavigateEvent,
+  handlers: PageNavigationHandlers,
+  passOnce: Set<string>,
+): void {
+  const url = event.destination.url;
+  if (event.navigationType === 'traverse' || !event.cancelable) return;
+  if (event.destination.sameDocument && !event.hashChange) return;
+  if (passOnce.delete(url)) return;
+  const decision = handlers.decide(url);
+  if (decision === 'cancel') {
+    event.preventDefault();
+    return;
+  }
+  if (decision === 'allow') {
+    const pushes = event.navigationType === 'push' && event.formData == null && event.downloadRequest == null;
+    if (pushes) {
+      event.preventDefault();
+      handlers.follow(url);
+    }
+    return;
+  }
+  // A form post or a download waiting for the answer is then followed as a plain load of its address.
+  event.preventDefault();
+  void decision.then(
+    (later) => {
+      if (later === 'allow') handlers.follow(url);
+    },
+    () => {},
+  );
+}
+
+/** Whether a link or form target of a page in the frame names a window other than the frame itself. */
+export function targetsOtherWindow(target: string, hasFrameNamed: (name: string) => boolean): boolean {
+  const name = target.trim();
+  const lower = name.toLowerCase();
+  if (lower === '' || lower === '_self') return false;
+  // The frame's parent and top are the app's own page.
+  if (lower === '_blank' || lower === '_top' || lower === '_parent' || lower === '_unfencedtop') return true;
+  return !hasFrameNamed(name);
+}
+
+const LINK = 'a[href], area[href]';
+
+/**
+ * Keeps every navigation of the readable page in `frame` inside the view and
+ * sends it through `handlers`: the Navigation API's navigate events; links and
+ * forms aimed at another window (`target="_blank"`, `_top`, `_parent`, a window
+ * name), which are turned onto the frame itself just for that click or submit;
+ * and `window.open`, which opens no window and sends its address the same way.
+ * Nothing is watched in a page of another origin.
+ */
+function watchPageNavigations(frame: HTMLIFrameElement | null, handlers: PageNavigationHandlers): void {
+  let win: (Window & { navigation?: EventTarget }) | null | undefined;
+  let doc: Document;
   try {
-    navigation = (frame?.contentWindow as { navigation?: EventTarget } | null)?.navigation;
+    win = frame?.contentWindow as (Window & { navigation?: EventTarget }) | null | undefined;
+    if (!win) return;
+    doc = win.document;
   } catch {
     return; // Another origin's page.
   }
-  navigation?.addEventListener('navigate', (event) => {
-    const e = event as FrameNavigateEvent;
-    if (e.navigationType !== 'push' || !e.cancelable || e.formData != null || e.downloadRequest != null)
-      return;
-    if (e.destination.sameDocument && !e.hashChange) return;
-    e.preventDefault();
-    follow(e.destination.url);
+  const passOnce = new Set<string>();
+  const follow = (url: string) => {
+    passOnce.add(url);
+    handlers.follow(url);
+  };
+  win.navigation?.addEventListener('navigate', (event) =>
+    handlePageNavigation(
+      event as unknown as FrameNavigateEvent,
+      { decide: handlers.decide, follow },
+      passOnce,
+    ),
+  );
+
+  const hasFrameNamed = (name: string) =>
+    Array.from(doc.querySelectorAll('iframe, frame')).some((f) => f.getAttribute('name') === name);
+  const defaultTarget = () => doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+  // Retargets `element` onto the frame for the navigation that follows this event, then restores it.
+  const retarget = (element: Element, attribute: 'target' | 'formtarget') => {
+    const before = element.getAttribute(attribute);
+    element.setAttribute(attribute, '_self');
+    setTimeout(() => {
+      if (before === null) element.removeAttribute(attribute);
+      else element.setAttribute(attribute, before);
+    }, 0);
+  };
+  // Listened to on the window, after the page's own handlers: a click the page cancels stays cancelled.
+  win.addEventListener('click', (event) => {
+    // The page's elements belong to the frame's window, so `instanceof Element` would not hold for them.
+    const clicked = event.target as Partial<Element> | null;
+    if (event.defaultPrevented || typeof clicked?.closest !== 'function') return;
+    const link = clicked.closest(LINK);
+    if (link === null) return;
+    const target = link.getAttribute('target') ?? defaultTarget();
+    if (targetsOtherWindow(target, hasFrameNamed)) retarget(link, 'target');
   });
+  win.addEventListener('submit', (event) => {
+    const form = event.target as HTMLFormElement | null;
+    if (event.defaultPrevented || form === null) return;
+    const submitter = (event as SubmitEvent).submitter;
+    if (submitter?.hasAttribute('formtarget')) {
+      if (targetsOtherWindow(submitter.getAttribute('formtarget') ?? '', hasFrameNamed))
+        retarget(submitter, 'formtarget');
+      return;
+    }
+    const target = form.getAttribute('target') ?? defaultTarget();
+    if (targetsOtherWindow(target, hasFrameNamed)) retarget(form, 'target');
+  });
+  const open = win.open.bind(win);
+  win.open = (url?: string | URL, target?: string, features?: string) => {
+    // No target, or an empty one, is a new window here (unlike a link's empty `target`).
+    if (target !== undefined && target !== '' && !targetsOtherWindow(target, hasFrameNamed))
+      return open(url, target, features);
+    const text = String(url ?? '');
+    if (text === '') return null; // A blank window: nothing to load.
+    let address: string;
+    try {
+      address = new URL(text, doc.baseURI).href;
+    } catch {
+      return null;
+    }
+    const decision = handlers.decide(address);
+    void Promise.resolve(decision).then(
+      (answer) => {
+        if (answer === 'allow') follow(address);
+      },
+      () => {},
+    );
+    return null;
+  };
 }
 
 /** One load into a fresh frame: `serial` keys the iframe element. */
@@ -81,6 +215,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const onLoadStart = useEffectEvent(props.onLoadStart);
   const onProgress = useEffectEvent(props.onProgress);
   const onCreated = useEffectEvent(props.onCreated);
+  const onNavigation = useEffectEvent(props.onNavigation);
 
   useEffect(() => {
     const start = (url: string) => {
@@ -138,7 +273,14 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onLoad={() => {
           const url = frameUrl(frame.current, requested.current);
           pages.current = pageHistory.settle(pages.current, url);
-          watchPageNavigations(frame.current, (next) => followInPage.current?.(next));
+          const watched = frame.current;
+          watchPageNavigations(watched, {
+            decide: (next) => onNavigation(next),
+            // A late answer for a page the app has since replaced by another load is dropped.
+            follow: (next) => {
+              if (frame.current === watched) followInPage.current?.(next);
+            },
+          });
           props.onProgress(100);
           props.onLoadStop(url);
         }}

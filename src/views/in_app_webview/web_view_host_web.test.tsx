@@ -3,7 +3,13 @@
 // in a development build.
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { WebViewHost } from './web_view_host.web';
+import type { LinkDecision } from './address_rules';
+import {
+  handlePageNavigation,
+  targetsOtherWindow,
+  WebViewHost,
+  type FrameNavigateEvent,
+} from './web_view_host.web';
 import type { WebViewController, WebViewHostProps } from './web_view_host_types';
 
 const FIRST = 'http://127.0.0.1:8787/wiki/paris';
@@ -60,4 +66,108 @@ test('every load the app asks for goes into a fresh frame element, and each fram
   expect(frames().map((f) => f.props.src)).toEqual([cats]);
   expect(frames()[0]).not.toBe(second);
   expect(calls).toEqual([`start ${cats}`, 'progress 0', `start ${cats}`, 'progress 0']);
+});
+
+describe("a readable page's navigations go through the link rule", () => {
+  const PAGE = 'http://127.0.0.1:8787/wiki/london';
+
+  function navigate(
+    url: string,
+    answer: LinkDecision | Promise<LinkDecision>,
+    event: Partial<FrameNavigateEvent> = {},
+    passOnce = new Set<string>(),
+  ) {
+    const log: string[] = [];
+    const e: FrameNavigateEvent = {
+      navigationType: 'push',
+      destination: { url, sameDocument: false },
+      hashChange: false,
+      formData: null,
+      downloadRequest: null,
+      cancelable: true,
+      preventDefault: () => log.push('prevented'),
+      ...event,
+    };
+    handlePageNavigation(
+      e,
+      {
+        decide: (asked) => {
+          log.push(`asked ${asked}`);
+          return answer;
+        },
+        follow: (followed) => log.push(`followed ${followed}`),
+      },
+      passOnce,
+    );
+    return log;
+  }
+
+  test.each<[string, string, LinkDecision, Partial<FrameNavigateEvent>, string[]]>([
+    [
+      'a followed link is replaced by a load of its own',
+      PAGE,
+      'allow',
+      {},
+      ['prevented', `followed ${PAGE}`],
+    ],
+    ['a location.replace goes on as it is', PAGE, 'allow', { navigationType: 'replace' }, []],
+    ['a reload goes on as it is', PAGE, 'allow', { navigationType: 'reload' }, []],
+    ['a form post goes on as it is', PAGE, 'allow', { formData: {} }, []],
+    ['a download goes on as it is', PAGE, 'allow', { downloadRequest: 'a.pdf' }, []],
+    ['a cancelled link is dropped', 'mailto:a@example.org', 'cancel', {}, ['prevented']],
+    [
+      'a cancelled location change is dropped',
+      'tel:+1555',
+      'cancel',
+      { navigationType: 'replace' },
+      ['prevented'],
+    ],
+    ['a cancelled form post is dropped', 'mailto:a@example.org', 'cancel', { formData: {} }, ['prevented']],
+  ])('%s', (_name, url, answer, event, expected) => {
+    const log = navigate(url, answer, event);
+    expect(log).toEqual([`asked ${url}`, ...expected]);
+  });
+
+  test('a late answer cancels first, then follows only on "allow"', async () => {
+    let answer!: (decision: LinkDecision) => void;
+    const later = new Promise<LinkDecision>((resolve) => (answer = resolve));
+    const log = navigate('nuvexa-nowhere:x', later);
+    expect(log).toEqual(['asked nuvexa-nowhere:x', 'prevented']);
+    await act(async () => answer('allow'));
+    expect(log).toEqual(['asked nuvexa-nowhere:x', 'prevented', 'followed nuvexa-nowhere:x']);
+
+    const refused = navigate('mailto:a@example.org', Promise.resolve('cancel'));
+    await act(async () => {});
+    expect(refused).toEqual(['asked mailto:a@example.org', 'prevented']);
+  });
+
+  test('not asked: a pushState, a step through history, a load the host itself started after "allow"', () => {
+    expect(navigate(PAGE, 'cancel', { destination: { url: PAGE, sameDocument: true } })).toEqual([]);
+    expect(navigate(PAGE, 'cancel', { navigationType: 'traverse' })).toEqual([]);
+    const passOnce = new Set(['nuvexa-nowhere:x']);
+    expect(navigate('nuvexa-nowhere:x', 'cancel', { navigationType: 'replace' }, passOnce)).toEqual([]);
+    // Only once.
+    expect(navigate('nuvexa-nowhere:x', 'cancel', { navigationType: 'replace' }, passOnce)).toEqual([
+      'asked nuvexa-nowhere:x',
+      'prevented',
+    ]);
+    // A change of fragment is a navigation to another address.
+    const hash = `${PAGE}#History`;
+    expect(
+      navigate(hash, 'allow', { destination: { url: hash, sameDocument: true }, hashChange: true }),
+    ).toEqual([`asked ${hash}`, 'prevented', `followed ${hash}`]);
+  });
+
+  test.each<[string, boolean]>([
+    ['', false],
+    ['_self', false],
+    ['_SELF', false],
+    ['_blank', true],
+    ['_top', true],
+    ['_parent', true],
+    ['results', true],
+    ['inner', false],
+  ])('target %j opens elsewhere: %s', (target, elsewhere) => {
+    expect(targetsOtherWindow(target, (name) => name === 'inner')).toBe(elsewhere);
+  });
 });
