@@ -328,7 +328,8 @@ export async function measureFirstLoad(url: string): Promise<LoadFigures> {
 export async function until<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
   const end = Date.now() + timeout;
   let last = await read();
-  while (last !== expected && Date.now() < end) {
+  // Compared as JSON, so that lists and records can be waited for too.
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     last = await read();
   }

@@ -6,7 +6,7 @@
 // windows load in the view.
 import type { Frame, Page } from 'playwright-core';
 
-import { startApp, visible, waitForHome, type AppSession } from './harness';
+import { startApp, until, visible, waitForHome, type AppSession } from './harness';
 
 let app: AppSession;
 let origin: string;
@@ -32,17 +32,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-/** Waits until `read` gives `expected`, and fails with the last value read otherwise. */
-async function until<T>(read: () => Promise<T>, expected: T, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  expect(last).toEqual(expected);
-}
 
 const addressField = (page: Page) => visible(page, 'address-field');
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
