@@ -59,7 +59,11 @@ async function openArticle(page: Page, url = `${origin}/wiki/paris`): Promise<Fr
   await visible(page, 'search-field').fill('paris');
   await visible(page, 'search-field').press('Enter');
   await visible(page, 'results-screen').waitFor();
-  await page.getByLabel('Paris', { exact: true }).first().click();
+  await page
+    .getByRole('link')
+    .filter({ has: page.getByText('Paris', { exact: true }) })
+    .first()
+    .click();
   await visible(page, 'browser-screen').waitFor();
   return shown(page, url);
 }

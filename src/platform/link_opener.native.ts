@@ -2,7 +2,7 @@ import { openApplication } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 import type { AppLauncher } from './link_opener_types';
 
-export type { AppLauncher, LinkOpener } from './link_opener_types';
+export type { AppLauncher } from './link_opener_types';
 
 /**
  * Android. Asking first (`Linking.canOpenURL`) only sees the apps that the

@@ -6,7 +6,7 @@
 
 import type { AppLauncher } from './link_opener_types';
 
-export type { AppLauncher, LinkOpener } from './link_opener_types';
+export type { AppLauncher } from './link_opener_types';
 
 export const appLauncher: AppLauncher = {
   openUrl: async () => false,

@@ -1,6 +1,6 @@
 import type { AppLauncher } from './link_opener_types';
 
-export type { AppLauncher, LinkOpener } from './link_opener_types';
+export type { AppLauncher } from './link_opener_types';
 
 /** Schemes the browser shows as pages of its own rather than handing them to another program. */
 const PAGE_SCHEMES = new Set(['blob', 'filesystem']);

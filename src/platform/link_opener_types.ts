@@ -1,13 +1,5 @@
 /** What the browser's link rule asks of the platform (shared by the platform variants of `link_opener`). */
 
-/** Hands an address to another app on the device, after asking whether one can open it. */
-export interface LinkOpener {
-  /** Whether some app on the device can open the address. */
-  canOpen(address: string): Promise<boolean>;
-  /** Asks the platform to open the address in its default way. */
-  open(address: string): Promise<void>;
-}
-
 /**
  * Starts other apps without asking first: each call tries, and says whether an
  * app took the request. "No app takes it" is an answer (false), not a failure.

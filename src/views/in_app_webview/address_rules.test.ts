@@ -1,11 +1,8 @@
 import { siteSearchPrefix } from '../../config';
-import type { LinkOpener } from '../../platform/link_opener';
 import {
   BARE_ADDRESS_PATTERN,
   FULL_ADDRESS_PATTERN,
-  IN_VIEW_SCHEMES,
   addressInputRule,
-  linkRule,
   matchAddressPatterns,
 } from './address_rules';
 import { parseUriReference } from './lenient_uri';
@@ -224,54 +221,4 @@ describe('lenient URI parsing', () => {
       expect(() => parseUriReference(text)).toThrow(/^.* at position \d+ in /);
     },
   );
-});
-
-describe('link rule', () => {
-  function fakeOpener(canOpen: boolean | Error, openFails = false) {
-    const calls: string[] = [];
-    const opener: LinkOpener = {
-      canOpen: async (address) => {
-        calls.push(`can ${address}`);
-        if (canOpen instanceof Error) throw canOpen;
-        return canOpen;
-      },
-      open: async (address) => {
-        calls.push(`open ${address}`);
-        if (openFails) throw new Error('no activity');
-      },
-    };
-    return { opener, calls };
-  }
-
-  test('in-view schemes are allowed at once, without asking the platform', () => {
-    const { opener, calls } = fakeOpener(true);
-    for (const scheme of [...IN_VIEW_SCHEMES, 'HTTPS']) expect(linkRule(`${scheme}:x`, opener)).toBe('allow');
-    expect(calls).toEqual([]);
-  });
-
-  test.each([
-    ['an app can open it', true, false, 'cancel', ['can mailto:a@b.c', 'open mailto:a@b.c']],
-    ['the app refuses it', true, true, 'cancel', ['can mailto:a@b.c', 'open mailto:a@b.c']],
-    ['no app can open it', false, false, 'allow', ['can mailto:a@b.c']],
-    ['the question fails', new Error('bad'), false, 'allow', ['can mailto:a@b.c']],
-  ])('other schemes when %s', async (_, canOpen, openFails, decision, expectedCalls) => {
-    const { opener, calls } = fakeOpener(canOpen, openFails);
-    await expect(linkRule('mailto:a@b.c', opener)).resolves.toBe(decision);
-    expect(calls).toEqual(expectedCalls);
-  });
-
-  test('cancels only once the address has been handed over', async () => {
-    let handOver = () => {};
-    const opener: LinkOpener = {
-      canOpen: async () => true,
-      open: () => new Promise((resolve) => (handOver = resolve)),
-    };
-    let decision: string | undefined;
-    void Promise.resolve(linkRule('tel:+15555550100', opener)).then((d) => (decision = d));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(decision).toBeUndefined();
-    handOver();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(decision).toBe('cancel');
-  });
 });

@@ -1,10 +1,9 @@
 /**
- * The browser's two rules: what a text submitted in the address field loads,
- * and whether a navigation stays in the web view or goes to another app.
- * Platform-free: the platform is reached only through the `LinkOpener` given.
+ * What a text submitted in the browser's address field loads, and the schemes
+ * that a navigation may follow inside the web view (the link rule that uses
+ * them is `linkHandOff`, in link_hand_off.ts). Platform-free.
  */
 import { siteSearchPrefix } from '../../config';
-import type { LinkOpener } from '../../platform/link_opener';
 import { ADDRESS_TABLES } from './address_tables';
 import { parseUriReference, type ParsedUri } from './lenient_uri';
 
@@ -118,24 +117,3 @@ export function addressInputRule(text: string, searchPrefix: string = siteSearch
 }
 
 export type LinkDecision = 'allow' | 'cancel';
-
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-
-/**
- * Whether a navigation the web view is about to follow stays in it. An in-view
- * scheme is allowed at once; any other address is handed to an app that can
- * open it (and cancelled here), or allowed when no app can.
- */
-export function linkRule(address: string, opener: LinkOpener): LinkDecision | Promise<LinkDecision> {
-  const scheme = SCHEME.exec(address)?.[1].toLowerCase() ?? '';
-  if (IN_VIEW_SCHEMES.includes(scheme)) return 'allow';
-  return handOff(address, opener);
-}
-
-async function handOff(address: string, opener: LinkOpener): Promise<LinkDecision> {
-  const canOpen = await opener.canOpen(address).catch(() => false);
-  if (!canOpen) return 'allow';
-  // A hand-off that the other app refuses leaves the page as it was.
-  await opener.open(address).catch(() => undefined);
-  return 'cancel';
-}
