@@ -2,6 +2,7 @@ import { AppConfig } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
 import { getCountryCode } from '../../platform/country';
 import { Failure } from '../../utils/failure';
+import { wellFormed } from '../../utils/well_formed';
 import { parsePlainJson } from '../../models/json';
 import {
   defaultFetch,
@@ -21,14 +22,6 @@ const WITHDRAWN_REGIONS: Readonly<Record<string, string>> = {
   YD: 'YE',
   ZR: 'CD',
 };
-
-/** A surrogate pair, or a lone surrogate half (matched only when it is not part of a pair). */
-const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
-
-/** The text with each lone surrogate half replaced by U+FFFD, as a text field hands it over. */
-export function wellFormed(text: string): string {
-  return text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'));
-}
 
 /**
  * A URL query component of the UTF-8 bytes: letters, digits and `-._~` stay, space is "+". A lone

@@ -7,6 +7,7 @@
  * colon), a port that is not a number, a host with a stray colon, or a broken
  * IP literal. Every step scans the text once, so parsing takes linear time.
  */
+import { wellFormed } from '../../utils/well_formed';
 
 export class UriFormatError extends Error {
   constructor(reason: string, source: string, position: number) {
@@ -161,17 +162,6 @@ const ENCODED_ESCAPE = /%25(?=[0-9A-Fa-f]{2})/g;
 /** Escapes side by side, as an encoded non-ASCII letter always stands. */
 const ADJACENT_ESCAPES = /(?:%[0-9A-Fa-f]{2}){2}/;
 const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
-// Pairs are matched first so that only a lone surrogate is left for the second
-// branch. (No "u" flag: some compilers rewrite such a class into a pattern that
-// also takes the character before a lone low surrogate.)
-const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
-
-/** `text` with each lone surrogate replaced by U+FFFD, which encodeURI refuses to encode. */
-function wellFormed(text: string): string {
-  if (typeof text.toWellFormed === 'function') return text.toWellFormed();
-  return text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\ufffd'));
-}
-
 /** encodeURI, with each lone surrogate taken as U+FFFD. */
 function encodeUri(text: string): string {
   try {
