@@ -13,6 +13,9 @@ import {
   waitForHome,
   type AppSession,
   type Violation,
+  searchFromHome,
+  openResult,
+  submitSearch,
 } from './harness';
 
 let app: AppSession;
@@ -55,13 +58,6 @@ async function check(page: Page, screen: Screen): Promise<void> {
   ).toEqual([]);
 }
 
-async function search(page: Page, term: string): Promise<void> {
-  const field = visible(page, 'search-field');
-  await field.fill(term);
-  await field.press('Enter');
-  await visible(page, 'results-screen').waitFor();
-}
-
 test('no serious or critical findings beyond the known ones on any screen or panel', async () => {
   const { page, services } = app;
   await page.goto(app.url);
@@ -69,17 +65,11 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await visible(page, 'home-screen').locator('[data-testid="news-picture"]').first().waitFor();
   await check(page, 'home');
 
-  await visible(page, 'home-screen').getByLabel('Search Wiki').click();
-  await search(page, 'paris');
+  await searchFromHome(page, 'paris');
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await check(page, 'results');
 
-  await page
-    .getByRole('link')
-    .filter({ has: page.getByText('Paris', { exact: true }) })
-    .first()
-    .click();
-  await visible(page, 'browser-screen').waitFor();
+  await openResult(page, 'Paris');
   await visible(page, 'load-progress').waitFor({ state: 'hidden' });
   await check(page, 'browser');
   await page.getByRole('button', { name: 'Close the browser' }).click();
@@ -91,7 +81,7 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await visible(page, 'search-history').getByText('paris', { exact: true }).waitFor();
   await check(page, 'search');
 
-  await search(page, 'qqqzzzxxx');
+  await submitSearch(page, 'qqqzzzxxx');
   await visible(page, 'not-found-panel').waitFor();
   await check(page, 'not found');
 

@@ -5,7 +5,7 @@
 // panel for a new one). Nothing is fetched from a host that is not loopback.
 import type { Page } from 'playwright-core';
 
-import { screenshot, startApp, visible, waitForHome, type AppSession } from './harness';
+import { screenshot, startApp, visible, waitForHome, type AppSession, submitSearch } from './harness';
 
 let app: AppSession;
 
@@ -20,13 +20,6 @@ afterAll(async () => {
 async function openSearch(page: Page): Promise<void> {
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
   await visible(page, 'search-screen').waitFor();
-}
-
-async function submit(page: Page, term: string): Promise<void> {
-  const field = visible(page, 'search-field');
-  await field.fill(term);
-  await field.press('Enter');
-  await visible(page, 'results-screen').waitFor();
 }
 
 /** The terms listed in the visible history, top to bottom. */
@@ -77,7 +70,7 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await screenshot(page, 'home');
 
   await openSearch(page);
-  await submit(page, 'paris');
+  await submitSearch(page, 'paris');
   const results = visible(page, 'results-screen');
   await results.locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(results.innerText()).resolves.toContain('Paris');
@@ -94,7 +87,7 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
 
   await openSearch(page);
   expect((await historyTerms(page))[0]).toBe('paris');
-  await submit(page, 'qqqzzzxxx');
+  await submitSearch(page, 'qqqzzzxxx');
   await visible(page, 'not-found-panel').waitFor();
   await expect(visible(page, 'not-found-panel').innerText()).resolves.toContain('qqqzzzxxx');
   await screenshot(page, 'not-found');
@@ -117,7 +110,7 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await waitForHome(page);
   await visible(page, 'home-screen').locator('[data-testid="no-internet-panel"]').waitFor();
   await openSearch(page);
-  await submit(page, 'london');
+  await submitSearch(page, 'london');
   await visible(page, 'no-internet-panel').waitFor();
   await expect(visible(page, 'no-internet-panel').innerText()).resolves.toContain('Mobile data is off');
   // The panel's animation is drawn by the build's own JavaScript player.

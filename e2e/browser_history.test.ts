@@ -5,7 +5,15 @@
 // bar, and the address field draws no focus ring.
 import type { Page } from 'playwright-core';
 
-import { startApp, visible, waitForHome, type AppSession, until } from './harness';
+import {
+  startApp,
+  visible,
+  waitForHome,
+  type AppSession,
+  until,
+  searchFromHome,
+  openResult,
+} from './harness';
 
 let app: AppSession;
 
@@ -34,13 +42,8 @@ async function submit(page: Page, text: string, url: string): Promise<void> {
   await shown(page, url);
 }
 
-async function openResult(page: Page): Promise<void> {
-  await page
-    .getByRole('link')
-    .filter({ has: page.getByText('Paris', { exact: true }) })
-    .first()
-    .click();
-  await visible(page, 'browser-screen').waitFor();
+async function openParis(page: Page): Promise<void> {
+  await openResult(page, 'Paris');
   await shown(page, `${new URL(app.url).origin}/wiki/paris`);
 }
 
@@ -49,13 +52,10 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
   const origin = new URL(app.url).origin;
   await page.goto(app.url);
   await waitForHome(page);
-  await page.getByLabel('Search Wiki').click();
-  await visible(page, 'search-field').fill('paris');
-  await visible(page, 'search-field').press('Enter');
-  await visible(page, 'results-screen').waitFor();
+  await searchFromHome(page, 'paris');
   const onResults = await historyLength(page);
 
-  await openResult(page);
+  await openParis(page);
   expect(path(page)).toBe('/webview');
   const inBrowser = await historyLength(page);
   expect(inBrowser).toBe(onResults + 1);
@@ -73,7 +73,7 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
   await until(async () => path(page), '/wikiResults');
 
   // Opened again and closed with the title bar's arrow: no entry of the browser is left behind.
-  await openResult(page);
+  await openParis(page);
   await submit(page, 'how to cook', `${origin}/?s=how%20to%20cook`);
   await page.getByRole('button', { name: 'Close the browser' }).click();
   await visible(page, 'results-screen').waitFor();
@@ -108,16 +108,8 @@ test("a link followed in a page of the app's own origin adds no entry; the butto
   try {
     await page.goto(app.url);
     await waitForHome(page);
-    await page.getByLabel('Search Wiki').click();
-    await visible(page, 'search-field').fill('paris');
-    await visible(page, 'search-field').press('Enter');
-    await visible(page, 'results-screen').waitFor();
-    await page
-      .getByRole('link')
-      .filter({ has: page.getByText('Paris', { exact: true }) })
-      .first()
-      .click();
-    await visible(page, 'browser-screen').waitFor();
+    await searchFromHome(page, 'paris');
+    await openResult(page, 'Paris');
     await shown(page, `${own}/probe/a.html`);
     const inBrowser = await historyLength(page);
 
@@ -150,11 +142,8 @@ test('a load that fails ends the progress bar', async () => {
   try {
     await page.goto(app.url);
     await waitForHome(page);
-    await page.getByLabel('Search Wiki').click();
-    await visible(page, 'search-field').fill('paris');
-    await visible(page, 'search-field').press('Enter');
-    await visible(page, 'results-screen').waitFor();
-    await openResult(page);
+    await searchFromHome(page, 'paris');
+    await openParis(page);
     await addressField(page).fill('unreachable');
     await addressField(page).press('Enter');
     await until(() => addressField(page).inputValue(), failing);
@@ -168,11 +157,8 @@ test('the address field draws no focus ring', async () => {
   const { page } = app;
   await page.goto(app.url);
   await waitForHome(page);
-  await page.getByLabel('Search Wiki').click();
-  await visible(page, 'search-field').fill('paris');
-  await visible(page, 'search-field').press('Enter');
-  await visible(page, 'results-screen').waitFor();
-  await openResult(page);
+  await searchFromHome(page, 'paris');
+  await openParis(page);
   await addressField(page).focus();
   const outline = await addressField(page).evaluate((input) => {
     const style = getComputedStyle(input);

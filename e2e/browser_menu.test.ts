@@ -2,7 +2,15 @@
 // address to the clipboard (read back from the clipboard itself), opens the
 // address in a new tab, offers "Share…" only where the browser can share, and
 // closes with Escape.
-import { screenshot, startApp, visible, waitForHome, type AppSession } from './harness';
+import {
+  screenshot,
+  startApp,
+  visible,
+  waitForHome,
+  type AppSession,
+  searchFromHome,
+  openResult,
+} from './harness';
 
 let app: AppSession;
 
@@ -20,17 +28,8 @@ test('the menu copies the address, opens it in a new tab, and closes with Escape
   const article = `${new URL(app.url).origin}/wiki/paris`;
   await page.goto(app.url);
   await waitForHome(page);
-  await page.getByLabel('Search Wiki').click();
-  const searchField = visible(page, 'search-field');
-  await searchField.fill('paris');
-  await searchField.press('Enter');
-  await visible(page, 'results-screen').waitFor();
-  await page
-    .getByRole('link')
-    .filter({ has: page.getByText('Paris', { exact: true }) })
-    .first()
-    .click();
-  await visible(page, 'browser-screen').waitFor();
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
   await page.waitForFunction(
     (address) => Array.from(document.querySelectorAll('input')).some((input) => input.value === address),
     article,

@@ -335,3 +335,27 @@ export async function until<T>(read: () => Promise<T>, expected: T, timeout = 15
   }
   expect(last).toEqual(expected);
 }
+
+/** On the search screen: submits `term` and waits for the results screen. */
+export async function submitSearch(page: Page, term: string): Promise<void> {
+  const field = visible(page, 'search-field');
+  await field.fill(term);
+  await field.press('Enter');
+  await visible(page, 'results-screen').waitFor();
+}
+
+/** From the home screen: opens the search screen, submits `term` and waits for the results screen. */
+export async function searchFromHome(page: Page, term: string): Promise<void> {
+  await visible(page, 'home-screen').getByLabel('Search Wiki').click();
+  await submitSearch(page, term);
+}
+
+/** On the results screen: opens the row titled `title` in the in-app browser. */
+export async function openResult(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('link')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .first()
+    .click();
+  await visible(page, 'browser-screen').waitFor();
+}

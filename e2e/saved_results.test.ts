@@ -3,7 +3,7 @@
 // a refresh once the network is back shows fresh results without the notice.
 import type { Page } from 'playwright-core';
 
-import { openHome, screenshot, startApp, visible, type AppSession } from './harness';
+import { openHome, screenshot, startApp, visible, type AppSession, searchFromHome } from './harness';
 
 let app: AppSession;
 
@@ -17,20 +17,12 @@ afterAll(async () => {
 
 const NOTICE = 'No connection. Showing results saved earlier.';
 
-async function search(page: Page, term: string): Promise<void> {
-  await visible(page, 'home-screen').getByLabel('Search Wiki').click();
-  const field = visible(page, 'search-field');
-  await field.fill(term);
-  await field.press('Enter');
-  await visible(page, 'results-screen').waitFor();
-}
-
 const tiles = (page: Page) => visible(page, 'results-screen').locator('[data-testid="wiki-tile"]');
 
 test('saved results say so while offline, and fresh ones after a refresh do not', async () => {
   const { page, services } = app;
   await openHome(page, app.url);
-  await search(page, 'paris');
+  await searchFromHome(page, 'paris');
   await tiles(page).first().waitFor();
   const count = await tiles(page).count();
   await expect(visible(page, 'message-bar').count()).resolves.toBe(0);
@@ -38,7 +30,7 @@ test('saved results say so while offline, and fresh ones after a refresh do not'
   await page.goBack();
   await visible(page, 'home-screen').waitFor();
   services.setSwitches({ mode: 'offline' });
-  await search(page, 'paris');
+  await searchFromHome(page, 'paris');
   await visible(page, 'message-bar').getByText(NOTICE).waitFor();
   await expect(tiles(page).count()).resolves.toBe(count);
   await screenshot(page, 'saved-results');
@@ -46,13 +38,13 @@ test('saved results say so while offline, and fresh ones after a refresh do not'
   // A query never searched has nothing saved: the no-internet panel, and no notice.
   await page.goBack();
   await visible(page, 'home-screen').waitFor();
-  await search(page, 'berlin');
+  await searchFromHome(page, 'berlin');
   await visible(page, 'no-internet-panel').waitFor();
   await expect(visible(page, 'message-bar').getByText(NOTICE).count()).resolves.toBe(0);
 
   await page.goBack();
   await visible(page, 'home-screen').waitFor();
-  await search(page, 'paris');
+  await searchFromHome(page, 'paris');
   await visible(page, 'message-bar').getByText(NOTICE).waitFor();
 
   services.setSwitches({ mode: 'normal' });

@@ -6,7 +6,15 @@
 // windows load in the view.
 import type { Frame, Page } from 'playwright-core';
 
-import { startApp, until, visible, waitForHome, type AppSession } from './harness';
+import {
+  startApp,
+  until,
+  visible,
+  waitForHome,
+  type AppSession,
+  searchFromHome,
+  openResult,
+} from './harness';
 
 let app: AppSession;
 let origin: string;
@@ -55,16 +63,8 @@ async function shown(page: Page, url: string): Promise<Frame> {
 async function openArticle(page: Page, url = `${origin}/wiki/paris`): Promise<Frame> {
   await page.goto(app.url);
   await waitForHome(page);
-  await page.getByLabel('Search Wiki').click();
-  await visible(page, 'search-field').fill('paris');
-  await visible(page, 'search-field').press('Enter');
-  await visible(page, 'results-screen').waitFor();
-  await page
-    .getByRole('link')
-    .filter({ has: page.getByText('Paris', { exact: true }) })
-    .first()
-    .click();
-  await visible(page, 'browser-screen').waitFor();
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
   return shown(page, url);
 }
 

@@ -5,7 +5,16 @@
 // returns to the results. Nothing is fetched from a host that is not loopback.
 import type { Page } from 'playwright-core';
 
-import { screenshot, startApp, visible, waitForHome, type AppSession, until } from './harness';
+import {
+  screenshot,
+  startApp,
+  visible,
+  waitForHome,
+  type AppSession,
+  until,
+  searchFromHome,
+  openResult,
+} from './harness';
 
 let app: AppSession;
 
@@ -26,18 +35,8 @@ test('a result opens in the browser, a typed term searches the site, back return
   await page.goto(app.url);
   await waitForHome(page);
 
-  await page.getByLabel('Search Wiki').click();
-  const searchField = visible(page, 'search-field');
-  await searchField.fill('paris');
-  await searchField.press('Enter');
-  await visible(page, 'results-screen').waitFor();
-  await page
-    .getByRole('link')
-    .filter({ has: page.getByText('Paris', { exact: true }) })
-    .first()
-    .click();
-
-  await visible(page, 'browser-screen').waitFor();
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
   await until(() => addressField(page).inputValue(), `${origin}/wiki/paris`);
   await visible(page, 'load-progress').waitFor({ state: 'hidden' });
   const article = page.frame({ url: `${origin}/wiki/paris` });
