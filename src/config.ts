@@ -20,14 +20,13 @@ const DEFAULT_ORIGIN = pageOrigin() ?? STAND_IN_ORIGIN;
 /** The stand-in's default access key; the real key is set at build time. */
 export const DEFAULT_SEARCH_API_KEY = '4f9c2a1e-7b3d-4e8a-9c61-2d5f0b8e3a17';
 
-function origin(value: string | undefined, fallback: string): string {
-  const text = (value ?? '').trim();
-  return (text === '' ? fallback : text).replace(/\/+$/, '');
-}
-
 function text(value: string | undefined, fallback: string): string {
   const t = (value ?? '').trim();
   return t === '' ? fallback : t;
+}
+
+function origin(value: string | undefined, fallback: string): string {
+  return text(value, fallback).replace(/\/+$/, '');
 }
 
 export const AppConfig = Object.freeze({
