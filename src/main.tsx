@@ -14,7 +14,7 @@ import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
 import { setSystemBarsColor, SystemBars } from './platform/system_bars';
 import { AppNavigator } from './routes/app_routes';
-import { BoxStore } from './storage';
+import { BoxLockedError, BoxStore } from './storage';
 import { AppTheme, MontserratFamily } from './theme/app_theme';
 
 /** The start-up steps, in the order they run. Tests replace them to watch the order. */
@@ -75,9 +75,6 @@ export async function startApp(steps: StartupSteps = defaultStartupSteps): Promi
   }
 }
 
-/** The box store's refusal of a box that another holder has locked. */
-const BOX_HELD_ELSEWHERE = /\bbox is already open\b/i;
-
 /**
  * What the failed start-up screen says. In the browser the usual cause is a
  * second tab of the app, which finds the boxes locked by the first: that is
@@ -85,7 +82,7 @@ const BOX_HELD_ELSEWHERE = /\bbox is already open\b/i;
  */
 export function startupFailureText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  if (Platform.OS === 'web' && BOX_HELD_ELSEWHERE.test(message)) {
+  if (Platform.OS === 'web' && error instanceof BoxLockedError) {
     return 'Nuvexa is already open in another tab. Close it there, then reload this page.';
   }
   return message;

@@ -1,6 +1,12 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 
-import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
+import {
+  BoxLockedError,
+  type FileLock,
+  type FileOps,
+  type FileReader,
+  type FileWriter,
+} from '../storage/file_ops';
 
 /** Lock files held by this process; the platform has no file locks, and the app is its only writer. */
 const heldLocks = new Set<string>();
@@ -73,7 +79,7 @@ export const fileOps: FileOps = {
     };
   },
   async lock(path): Promise<FileLock> {
-    if (heldLocks.has(path)) throw new Error(`The box is already open (lock held on ${path}).`);
+    if (heldLocks.has(path)) throw new BoxLockedError(`The box is already open (lock held on ${path}).`);
     new File(path).create({ overwrite: true });
     heldLocks.add(path);
     return {

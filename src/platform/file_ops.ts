@@ -2,7 +2,13 @@ import { constants, promises as fs, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 
-import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
+import {
+  BoxLockedError,
+  type FileLock,
+  type FileOps,
+  type FileReader,
+  type FileWriter,
+} from '../storage/file_ops';
 
 // fs-ext ships no types; flock(fd, 'exnb') takes an exclusive lock or fails at once with EAGAIN.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -99,7 +105,7 @@ export const fileOps: FileOps = {
   async lock(path): Promise<FileLock> {
     const key = resolve(path);
     if (heldLocks.has(key))
-      throw new Error(`The box is already open in this process (lock held on ${path}).`);
+      throw new BoxLockedError(`The box is already open in this process (lock held on ${path}).`);
     heldLocks.add(key);
     try {
       return await lockFile(path, key);
@@ -119,7 +125,7 @@ async function lockFile(path: string, key: string): Promise<FileLock> {
       await handle.close();
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'EAGAIN' || code === 'EWOULDBLOCK') {
-        throw new Error(`The box is already open in another process (lock held on ${path}).`);
+        throw new BoxLockedError(`The box is already open in another process (lock held on ${path}).`);
       }
       throw error;
     }

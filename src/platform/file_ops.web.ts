@@ -1,4 +1,10 @@
-import type { FileLock, FileOps, FileReader, FileWriter } from '../storage/file_ops';
+import {
+  BoxLockedError,
+  type FileLock,
+  type FileOps,
+  type FileReader,
+  type FileWriter,
+} from '../storage/file_ops';
 import { OPFS_WORKER_SOURCE } from './opfs_worker_source';
 
 // Paths look like "opfs:/dir/name.box": the part after "opfs:" is a path in the origin-private file system.
@@ -203,7 +209,8 @@ export const fileOps: FileOps = {
         })
         .catch(reject);
     });
-    if (!acquired) throw new Error(`The box is already open, in this tab or another (lock held on ${path}).`);
+    if (!acquired)
+      throw new BoxLockedError(`The box is already open, in this tab or another (lock held on ${path}).`);
     try {
       await fileOps.createEmptyFile(path);
     } catch (error) {

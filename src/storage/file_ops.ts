@@ -54,3 +54,11 @@ export interface FileLock {
   /** Releases the lock and deletes the lock file. */
   release(): Promise<void>;
 }
+
+/** What `FileOps.lock` throws when another holder (a process, a tab, another store) has the lock. */
+export class BoxLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxLockedError';
+  }
+}

@@ -4,7 +4,7 @@ export type { Box, BoxPaths } from './box';
 export { type BoxStoreImpl, createBoxStore } from './box_store';
 export { crc32 } from './crc32';
 export { BOX_CLOSED, BoxError, NOT_ENOUGH_BYTES } from './errors';
-export type { FileLock, FileOps, FileReader, FileWriter } from './file_ops';
+export { BoxLockedError, type FileLock, type FileOps, type FileReader, type FileWriter } from './file_ops';
 export {
   badFrameReason,
   type BoxKey,
