@@ -6,8 +6,8 @@
 // frame (16 ms), and the bare pattern as written on a backtracking engine.
 // It then runs again under `node --jitless`, the stand-in for a phone's interpreter.
 import { spawnSync } from 'node:child_process';
-import { BARE_ADDRESS_PATTERN, addressInputRule } from '../src/views/in_app_webview/address_rules';
-import { parseUriReference } from '../src/views/in_app_webview/lenient_uri';
+import { BARE_ADDRESS_PATTERN, addressInputRule } from '../src/browser/address_rules';
+import { parseUriReference } from '../src/browser/lenient_uri';
 
 const FRAME_MS = 16;
 

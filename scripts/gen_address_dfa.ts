@@ -1,6 +1,6 @@
 /**
  * Builds the transition tables of the browser's address matcher from the two
- * address patterns in src/views/in_app_webview/address_patterns.ts and writes them
+ * address patterns in src/browser/address_patterns.ts and writes them
  * to address_tables.ts beside it. Build time only: the app never loads refa.
  *
  *   npm run gen:address-dfa            write the module
@@ -18,9 +18,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CharSet, DFA, JS, NFA } from 'refa';
-import { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from '../src/views/in_app_webview/address_patterns';
+import { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from '../src/browser/address_patterns';
 
-export const TABLES_FILE = path.join(__dirname, '../src/views/in_app_webview/address_tables.ts');
+export const TABLES_FILE = path.join(__dirname, '../src/browser/address_tables.ts');
 
 const MAX_CHAR = 0xffff;
 

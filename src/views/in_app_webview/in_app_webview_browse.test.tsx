@@ -8,7 +8,7 @@ import { siteSearchPrefix } from '../../config';
 import { AppTheme } from '../../theme/app_theme';
 import { answerWebViewPermission } from '../../platform/web_view_permissions';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
-import { PAGE_BRIDGE_SCRIPT } from './page_bridge';
+import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
 import { webViewDouble } from './testing/web_view_double';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));

@@ -6,18 +6,18 @@ import { appLauncher } from '../../platform/link_opener';
 import { AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
-import { addressInputRule } from './address_rules';
+import { addressInputRule } from '../../browser/address_rules';
 import { BrowserOverflowMenu } from './browser_overflow_menu';
-import { browseReducer, initialBrowseState, type BrowseAction } from './browse_state';
-import { parseUriReference } from './lenient_uri';
-import { linkHandOff } from './link_hand_off';
+import { browseReducer, initialBrowseState, type BrowseAction } from '../../browser/browse_state';
+import { parseUriReference } from '../../browser/lenient_uri';
+import { linkHandOff } from '../../browser/link_hand_off';
 import { WebViewHost } from './web_view_host';
 import type {
   ResourceAnswer,
   ResourceRequest,
   WebViewController,
   WebViewSettings,
-} from './web_view_host_types';
+} from '../../browser/web_view_host_types';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {

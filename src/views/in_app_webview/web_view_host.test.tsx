@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { WebViewHost } from './web_view_host';
-import type { WebViewController, WebViewHostProps } from './web_view_host_types';
+import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

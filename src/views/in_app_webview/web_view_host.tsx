@@ -18,10 +18,10 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { answerWebViewPermission } from '../../platform/web_view_permissions';
-import type { LinkDecision } from './address_rules';
-import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from './page_bridge';
-import { PAGE_SCROLL_SCRIPT, parsePageScroll } from './page_scroll';
-import type { WebViewController, WebViewHostProps } from './web_view_host_types';
+import type { LinkDecision } from '../../browser/address_rules';
+import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from '../../browser/page_bridge';
+import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
+import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 
 /**
  * What the component draws while its view state is "loading": nothing. Its

@@ -20,9 +20,9 @@
 import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/app_theme';
-import { pageHistory } from './page_history';
-import type { LinkDecision } from './address_rules';
-import type { WebViewController, WebViewHostProps } from './web_view_host_types';
+import { pageHistory } from '../../browser/page_history';
+import type { LinkDecision } from '../../browser/address_rules';
+import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 
 /** The frame's own address when its origin lets us read it, else `fallback`. */
 function frameUrl(frame: HTMLIFrameElement | null, fallback: string): string {

@@ -3,14 +3,14 @@
 // in a development build.
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { LinkDecision } from './address_rules';
+import type { LinkDecision } from '../../browser/address_rules';
 import {
   handlePageNavigation,
   targetsOtherWindow,
   WebViewHost,
   type FrameNavigateEvent,
 } from './web_view_host.web';
-import type { WebViewController, WebViewHostProps } from './web_view_host_types';
+import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 
 const FIRST = 'http://127.0.0.1:8787/wiki/paris';
 

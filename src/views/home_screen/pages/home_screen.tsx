@@ -13,7 +13,7 @@ import { usePullToRefresh, type PullToRefresh } from '../../common/pull_to_refre
 import { RefreshableScrollView } from '../../common/refreshable_scroll_view';
 import { ProductTitle } from '../../common/product_title';
 import { ScreenFrame } from '../../common/screen_frame';
-import { NoInternetWidget } from '../../search_results/widgets/nointernet_widget';
+import { NoInternetWidget } from '../../common/nointernet_widget';
 import { NewsList } from '../widgets/news_list';
 import { SearchWidget } from '../widgets/search_widget';
 

@@ -19,7 +19,7 @@ import { useMessageBar } from '../../common/message_bar';
 import { usePullToRefresh, type PullToRefresh } from '../../common/pull_to_refresh';
 import { RefreshableScrollView } from '../../common/refreshable_scroll_view';
 import { ScreenFrame } from '../../common/screen_frame';
-import { NoInternetWidget } from '../widgets/nointernet_widget';
+import { NoInternetWidget } from '../../common/nointernet_widget';
 import { NotFoundWidget } from '../widgets/notfound_widget';
 import { SearchWidget } from '../widgets/search_widget';
 import { WikiTile } from '../widgets/wiki_tile';

@@ -1,4 +1,4 @@
-import { siteSearchPrefix } from '../../config';
+import { siteSearchPrefix } from '../config';
 import {
   BARE_ADDRESS_PATTERN,
   FULL_ADDRESS_PATTERN,

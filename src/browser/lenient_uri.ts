@@ -7,7 +7,7 @@
  * colon), a port that is not a number, a host with a stray colon, or a broken
  * IP literal. Every step scans the text once, so parsing takes linear time.
  */
-import { wellFormed } from '../../utils/well_formed';
+import { wellFormed } from '../utils/well_formed';
 
 export class UriFormatError extends Error {
   constructor(reason: string, source: string, position: number) {

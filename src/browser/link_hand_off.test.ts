@@ -1,4 +1,4 @@
-import type { AppLauncher } from '../../platform/link_opener';
+import type { AppLauncher } from '../platform/link_opener';
 import { linkHandOff, linkPlan, parseIntentUri } from './link_hand_off';
 
 const ZOOM =

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { TABLES_FILE, generateTablesModule } from '../../../scripts/gen_address_dfa';
+import { TABLES_FILE, generateTablesModule } from '../../scripts/gen_address_dfa';
 
 // The matcher's tables are generated from the two patterns; a change to either
 // pattern (or to the generator) must come with the regenerated module.

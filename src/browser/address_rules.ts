@@ -3,7 +3,7 @@
  * that a navigation may follow inside the web view (the link rule that uses
  * them is `linkHandOff`, in link_hand_off.ts). Platform-free.
  */
-import { siteSearchPrefix } from '../../config';
+import { siteSearchPrefix } from '../config';
 import { ADDRESS_TABLES } from './address_tables';
 import { parseUriReference, type ParsedUri } from './lenient_uri';
 

@@ -2,11 +2,11 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import LottieView from 'lottie-react-native';
-import { openWifiSettings } from '../../../platform/wifi_settings';
-import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
-import { Assets } from '../../common/assets';
-import { Divider } from '../../common/divider';
-import type { DisplaySize } from '../../common/display_size';
+import { openWifiSettings } from '../../platform/wifi_settings';
+import { AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { Assets } from './assets';
+import { Divider } from './divider';
+import type { DisplaySize } from './display_size';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
