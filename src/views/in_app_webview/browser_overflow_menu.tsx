@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { canShareAddress, copyAddress, openInBrowser, shareAddress } from '../../platform/page_actions';
+import { useAppServices } from '../../app_services';
 import { AppTheme, MontserratFamily } from '../../theme/app_theme';
 
 export const ADDRESS_COPIED = 'Address copied';
@@ -28,6 +28,7 @@ export function BrowserOverflowMenu(props: {
   const { address, showMessage } = props;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
   const disabled = address === '';
 
   const items: MenuItem[] = [

@@ -1,10 +1,9 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
-import { setSystemBarsColor } from '../../../platform/system_bars';
-import { useAppNavigation } from '../../../routes/navigation';
+import { useAppServices } from '../../../app_services';
+import { useAppNavigation, useOnBack } from '../../../routes/navigation';
 import { AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { WikiSearchArgs } from '../../../utils/screen_arguments';
@@ -21,20 +20,17 @@ export function SearchScreen(props: { query?: string }) {
   const size = useDisplaySize();
   const cubit = useCubit(SearchcacheCubit);
   const navigation = useAppNavigation();
-  const stack = useNavigation();
+  const { systemBars } = useAppServices();
   // The field's text, owned by this screen for its whole life.
   const [text, setText] = useState(query ?? '');
 
-  useLayoutEffect(() => setSystemBarsColor(AppTheme.searchScreenBGColor), []);
+  useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);
   useLoadOnce(cubit, (history) => history.populateSearchHistory());
 
   // Back from a search opened on the home screen gives the bars their usual colour again.
-  const onRemove = useEffectEvent((action: { type: string }) => {
-    if (query === undefined && (action.type === 'GO_BACK' || action.type === 'POP')) {
-      setSystemBarsColor(AppTheme.primaryColor);
-    }
+  useOnBack(() => {
+    if (query === undefined) systemBars.set(AppTheme.primaryColor);
   });
-  useEffect(() => stack.addListener('beforeRemove', (event) => onRemove(event.data.action)), [stack]);
 
   const _updateSearchCache = async (term: string) => {
     try {
