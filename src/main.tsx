@@ -19,7 +19,7 @@ import { answerWebViewPermission } from './platform/web_view_permissions';
 import { Repository } from './repositories/repository';
 import { AppNavigator } from './routes/app_routes';
 import { type Box, BoxLockedError, createBoxStore } from './storage';
-import { AppTheme, MontserratFamily } from './theme/app_theme';
+import { AppSpacing, AppTheme, MontserratFamily } from './theme/app_theme';
 
 /** The boxes that start-up opens, by name. */
 export interface OpenedBoxes {
@@ -197,8 +197,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: AppSpacing.xxl,
   },
-  failedTitle: { color: AppTheme.defaultTextColor, fontSize: 18, marginBottom: 12 },
+  failedTitle: { color: AppTheme.defaultTextColor, fontSize: 18, marginBottom: AppSpacing.m },
   failedMessage: { color: AppTheme.mutedTextColor, fontSize: 14, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type Tex
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppServices } from '../../app_services';
 import { useAppNavigation } from '../../routes/navigation';
-import { AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
 import { addressInputRule } from '../../browser/address_rules';
@@ -209,15 +209,20 @@ function ProgressBar(props: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.xxs },
   titleBack: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     fontFamily: MontserratFamily.semiBold,
     fontSize: 20,
     color: AppTheme.defaultTextColor,
-    marginLeft: 16,
+    marginLeft: AppSpacing.l,
   },
-  addressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.m,
+    gap: AppSpacing.s,
+  },
   addressField: {
     flex: 1,
     height: 48,
@@ -237,7 +242,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.browserProgressTrackColor,
   },
   progressBar: { height: 4, backgroundColor: AppTheme.blueColor },
-  buttonRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6, gap: 8 },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: AppSpacing.xs,
+    gap: AppSpacing.s,
+  },
   navButton: {
     minWidth: 64,
     height: 40,

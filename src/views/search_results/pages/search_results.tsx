@@ -9,7 +9,7 @@ import {
 } from '../../../cubits/wiki_search_cubit/wiki_search';
 import { useAppServices } from '../../../app_services';
 import { useAppNavigation, useBackInstead } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { failureText } from '../../../utils/failure';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
@@ -122,5 +122,5 @@ function _getSearchResultsWidget(
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  content: { flexGrow: 1, paddingTop: 6 },
+  content: { flexGrow: 1, paddingTop: AppSpacing.xs },
 });

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
 import { useAppServices } from '../../../app_services';
 import { useAppNavigation, useOnBack } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { WikiSearchArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
@@ -93,13 +93,18 @@ export function SearchScreen(props: { query?: string }) {
 }
 
 const styles = StyleSheet.create({
-  searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: AppSpacing.sm,
+  },
   logo: { width: 28, height: 28 },
   field: {
     ...AppTheme.searchTextStyle,
     color: AppTheme.defaultTextColor,
-    marginHorizontal: 16,
-    paddingVertical: 8,
+    marginHorizontal: AppSpacing.l,
+    paddingVertical: AppSpacing.s,
   },
   // No border in the web build either: neither an outline nor the browser's focus ring.
   fieldWeb: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
