@@ -114,6 +114,12 @@ const LAYER_ZONES = [
     except: ['./route_args.ts', './navigation.ts'],
     message: 'screens reach other screens through the navigation hook, never through the route table.',
   },
+  onlyFrom(
+    'routes',
+    [src('views/**'), src('cubits/**'), src('utils/**'), file('app_services.tsx')],
+    'the route table builds screens and their holders from the services; it reaches nothing below them itself.',
+  ),
+  onlyFrom('theme', [], 'the theme imports nothing of the app.'),
   {
     target: [src('routes/route_args.ts')],
     from: [src('**')],

@@ -29,6 +29,7 @@ it('finds probes of every layer, forbidden and allowed', () => {
     'repositories',
     'routes',
     'storage',
+    'theme',
     'utils',
     'views',
   ]);
