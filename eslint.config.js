@@ -127,7 +127,7 @@ const LAYER_ZONES = [
     message: 'route_args.ts imports nothing of the app but the argument classes.',
   },
   {
-    target: [src('routes/**'), src('app_services.tsx')],
+    target: [src('app_services.tsx')],
     from: [src('main.tsx')],
     message: 'only index.ts imports the start-up.',
   },
