@@ -37,8 +37,10 @@ export interface PageRoute {
   readonly options: NativeStackNavigationOptions;
 }
 
-/** Provides the route's state holder, made from the app's services when its screen first asks for it. */
-// Holders of any state type, as `CubitProvider` takes them.
+/**
+ * Provides the route's state holder, made from the app's services when its screen first asks for it.
+ * It takes holders of any state type, as `CubitProvider` does.
+ */
 function HolderProvider<C extends Cubit<any>>(props: {
   type: abstract new (...args: never[]) => C;
   create: (services: AppServices) => C;
