@@ -11,10 +11,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.native.test.ts'],
-      setupFiles: [
-        '<rootDir>/jest.setup.app.js',
-        '<rootDir>/src/storage/fixtures/platform_file_ops.setup.ts',
-      ],
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
     },
     {
       displayName: 'node',
@@ -25,7 +22,6 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/src/storage/fixtures/platform_file_ops.setup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Babel turns `process.env.EXPO_PUBLIC_*` reads into an import of this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

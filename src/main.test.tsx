@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { AppServices } from './app_services';
 import { Root, runStartup, startApp, type StartupSteps } from './main';
+import type { Box } from './storage';
 import { AppTheme } from './theme/app_theme';
 
 function deferred() {
@@ -17,6 +19,11 @@ function deferred() {
 function recordingSteps() {
   const log: string[] = [];
   const gates = { init: deferred(), 'search-cache': deferred(), 'news-articles-cache': deferred() };
+  const opened = {
+    'search-cache': { name: 'search-cache' },
+    'news-articles-cache': { name: 'news-articles-cache' },
+  };
+  const services = {} as AppServices;
   const steps: StartupSteps = {
     registerPageCodec: () => log.push('register'),
     initStore: () => {
@@ -25,18 +32,22 @@ function recordingSteps() {
     },
     openBox: (name) => {
       log.push(`open ${name}`);
-      return gates[name as 'search-cache' | 'news-articles-cache'].promise;
+      return gates[name].promise.then(() => opened[name] as Box);
     },
     colourSystemBars: (color) => log.push(`bars ${color}`),
+    makeServices: (boxes) => {
+      log.push(`services ${boxes['search-cache'].name} ${boxes['news-articles-cache'].name}`);
+      return services;
+    },
   };
-  return { log, gates, steps };
+  return { log, gates, steps, services };
 }
 
 const flush = () => act(async () => {});
 
 describe('start-up sequence', () => {
-  it('runs each step only after the one before has finished', async () => {
-    const { log, gates, steps } = recordingSteps();
+  it('runs each step only after the one before has finished, and makes the services from the opened boxes', async () => {
+    const { log, gates, steps, services } = recordingSteps();
     const done = runStartup(steps);
     await flush();
     expect(log).toEqual(['register', 'init']);
@@ -47,13 +58,14 @@ describe('start-up sequence', () => {
     await flush();
     expect(log).toEqual(['register', 'init', 'open search-cache', 'open news-articles-cache']);
     gates['news-articles-cache'].resolve();
-    await done;
+    expect(await done).toBe(services);
     expect(log).toEqual([
       'register',
       'init',
       'open search-cache',
       'open news-articles-cache',
       `bars ${AppTheme.primaryColor}`,
+      'services search-cache news-articles-cache',
     ]);
   });
 
@@ -72,14 +84,14 @@ describe('root component', () => {
   it('draws only the background while start-up runs, and the failure message when it fails', async () => {
     const { gates, steps } = recordingSteps();
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const started = startApp(steps);
-    render(<Root />);
+    const startup = startApp(steps);
+    render(<Root startup={startup} />);
     await flush();
     expect(screen.getByTestId('startup-background')).toBeTruthy();
     expect(screen.queryByTestId('startup-failed')).toBeNull();
 
     gates.init.reject(new Error('No documents directory'));
-    await act(async () => started);
+    await act(async () => startup.finished);
     expect(screen.getByTestId('startup-failed')).toBeTruthy();
     expect(screen.getByText('No documents directory')).toBeTruthy();
     expect(errorSpy).toHaveBeenCalled();

@@ -8,71 +8,107 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppServicesProvider, type AppServices } from './app_services';
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
-import { prepareAnimations } from './platform/animations';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
-import { setSystemBarsColor, SystemBars } from './platform/system_bars';
+import { appLauncher } from './platform/link_opener';
+import { pageActions } from './platform/page_actions';
+import { SystemBars, SystemBarsColor } from './platform/system_bars';
+import { answerWebViewPermission } from './platform/web_view_permissions';
+import { Repository } from './repositories/repository';
 import { AppNavigator } from './routes/app_routes';
-import { BoxLockedError, BoxStore } from './storage';
-import { AppTheme, MontserratFamily } from './theme/app_theme';
+import { type Box, BoxLockedError, createBoxStore } from './storage';
+import { AppSpacing, AppTheme, MontserratFamily } from './theme/app_theme';
+
+/** The boxes that start-up opens, by name. */
+export interface OpenedBoxes {
+  readonly 'search-cache': Box;
+  readonly 'news-articles-cache': Box;
+}
 
 /** The start-up steps, in the order they run. Tests replace them to watch the order. */
 export interface StartupSteps {
   registerPageCodec(): void;
   initStore(): Promise<void>;
-  openBox(name: string): Promise<unknown>;
+  openBox(name: keyof OpenedBoxes): Promise<Box>;
   colourSystemBars(color: string): void;
+  /** Makes the app's services around the opened boxes, once every step before has run. */
+  makeServices(boxes: OpenedBoxes): AppServices;
 }
 
-export const defaultStartupSteps: StartupSteps = {
-  registerPageCodec: () => BoxStore.registerCodec(WikiPageAdapter),
-  initStore: async () => {
-    BoxStore.setFileOps(fileOps); // the app's one choice of box file layer
-    BoxStore.init(await getDocumentsDirectory());
-  },
-  openBox: (name) => BoxStore.open(name),
-  colourSystemBars: setSystemBarsColor,
-};
-
-/** Runs the start-up sequence strictly in order; each step waits for the one before. */
-export async function runStartup(steps: StartupSteps = defaultStartupSteps): Promise<void> {
-  steps.registerPageCodec();
-  await steps.initStore();
-  await steps.openBox('search-cache');
-  await steps.openBox('news-articles-cache');
-  steps.colourSystemBars(AppTheme.primaryColor);
-}
-
-export type StartupStatus = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; message: string };
-
-let status: StartupStatus = { kind: 'running' };
-const statusListeners = new Set<() => void>();
-
-function setStatus(next: StartupStatus): void {
-  status = next;
-  for (const listener of [...statusListeners]) listener();
-}
-
-function subscribeStatus(listener: () => void): () => void {
-  statusListeners.add(listener);
-  return () => {
-    statusListeners.delete(listener);
+/** The app's own start-up: its box store in the documents directory, and the device's services. */
+export function appStartupSteps(): StartupSteps {
+  const store = createBoxStore(fileOps);
+  const systemBars = new SystemBarsColor();
+  return {
+    registerPageCodec: () => store.registerCodec(WikiPageAdapter),
+    initStore: async () => store.init(await getDocumentsDirectory()),
+    openBox: (name) => store.open(name),
+    colourSystemBars: (color) => systemBars.set(color),
+    makeServices: (boxes) => ({
+      searchCacheBox: boxes['search-cache'],
+      newsArticlesCacheBox: boxes['news-articles-cache'],
+      repository: new Repository(),
+      appLauncher,
+      pageActions,
+      systemBars,
+      answerWebViewPermission,
+    }),
   };
 }
 
-const getStatus = () => status;
+/** Runs the start-up sequence strictly in order, each step waiting for the one before; gives the app's services. */
+export async function runStartup(steps: StartupSteps): Promise<AppServices> {
+  steps.registerPageCodec();
+  await steps.initStore();
+  const searchCache = await steps.openBox('search-cache');
+  const newsArticlesCache = await steps.openBox('news-articles-cache');
+  steps.colourSystemBars(AppTheme.primaryColor);
+  return steps.makeServices({ 'search-cache': searchCache, 'news-articles-cache': newsArticlesCache });
+}
 
-/** Starts the sequence and records its outcome for the root component. */
-export async function startApp(steps: StartupSteps = defaultStartupSteps): Promise<void> {
-  setStatus({ kind: 'running' });
-  try {
-    await runStartup(steps);
-    setStatus({ kind: 'done' });
-  } catch (error) {
-    console.error('Start-up failed:', error);
-    setStatus({ kind: 'failed', message: startupFailureText(error) });
+export type StartupStatus =
+  { kind: 'running' } | { kind: 'done'; services: AppServices } | { kind: 'failed'; message: string };
+
+/** One run of the start-up sequence, and its outcome for the root component. */
+export class Startup {
+  private current: StartupStatus = { kind: 'running' };
+  private readonly listeners = new Set<() => void>();
+  /** Settles once the run has succeeded or failed; never rejects. */
+  readonly finished: Promise<void>;
+
+  constructor(steps: StartupSteps) {
+    this.finished = this.run(steps);
   }
+
+  private async run(steps: StartupSteps): Promise<void> {
+    try {
+      this.setStatus({ kind: 'done', services: await runStartup(steps) });
+    } catch (error) {
+      console.error('Start-up failed:', error);
+      this.setStatus({ kind: 'failed', message: startupFailureText(error) });
+    }
+  }
+
+  private setStatus(next: StartupStatus): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly status = (): StartupStatus => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+/** Starts the sequence; the root component shows its outcome. */
+export function startApp(steps: StartupSteps = appStartupSteps()): Startup {
+  return new Startup(steps);
 }
 
 /**
@@ -88,18 +124,21 @@ export function startupFailureText(error: unknown): string {
   return message;
 }
 
-/** The application shell: dark theme, the route table, system bar painting. */
-export function WikiSearch() {
+/** The application shell: the app's services, dark theme, the route table, system bar painting. */
+export function WikiSearch(props: { services: AppServices }) {
+  const { services } = props;
   useEffect(() => {
     // The application title is empty.
     if (Platform.OS === 'web') document.title = '';
   }, []);
   return (
     <DevelopmentChecks>
-      <SafeAreaProvider style={styles.fill}>
-        <AppNavigator />
-        <SystemBars />
-      </SafeAreaProvider>
+      <AppServicesProvider services={services}>
+        <SafeAreaProvider style={styles.fill}>
+          <AppNavigator />
+          <SystemBars color={services.systemBars} />
+        </SafeAreaProvider>
+      </AppServicesProvider>
     </DevelopmentChecks>
   );
 }
@@ -108,8 +147,9 @@ export function WikiSearch() {
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /** Draws the background only, until start-up has finished and the fonts are ready. */
-export function Root() {
-  const current = useSyncExternalStore(subscribeStatus, getStatus, getStatus);
+export function Root(props: { startup: Startup }) {
+  const { startup } = props;
+  const current = useSyncExternalStore(startup.subscribe, startup.status, startup.status);
   const [fontsLoaded, fontError] = useFonts({
     [MontserratFamily.regular]: Montserrat_400Regular,
     [MontserratFamily.semiBold]: Montserrat_600SemiBold,
@@ -128,7 +168,7 @@ export function Root() {
   }
   return (
     <View style={styles.fill} onLayout={hideNativeSplash}>
-      <WikiSearch />
+      <WikiSearch services={current.services} />
     </View>
   );
 }
@@ -141,12 +181,13 @@ function hideNativeSplash(): void {
   SplashScreen.hide();
 }
 
-/** Entry point: the root component is registered at once, then start-up runs. */
+/** Entry point: start-up begins, and the root component that shows it is registered at once. */
 export function main(): void {
-  prepareAnimations();
   void SplashScreen.preventAutoHideAsync().catch(() => {});
-  registerRootComponent(Root);
-  void startApp();
+  const startup = startApp();
+  registerRootComponent(function App() {
+    return <Root startup={startup} />;
+  });
 }
 
 const styles = StyleSheet.create({
@@ -156,8 +197,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: AppSpacing.xxl,
   },
-  failedTitle: { color: AppTheme.defaultTextColor, fontSize: 18, marginBottom: 12 },
+  failedTitle: { color: AppTheme.defaultTextColor, fontSize: 18, marginBottom: AppSpacing.m },
   failedMessage: { color: AppTheme.mutedTextColor, fontSize: 14, textAlign: 'center' },
 });

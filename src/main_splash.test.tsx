@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { main, Root, startApp, type StartupSteps } from './main';
+import { makeTestApp } from './views/testing/app_test_kit';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -12,6 +13,8 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
 
+let app: Awaited<ReturnType<typeof makeTestApp>>;
+
 function gatedSteps() {
   let release!: (error?: Error) => void;
   const gate = new Promise<void>((resolve, reject) => {
@@ -20,13 +23,18 @@ function gatedSteps() {
   const steps: StartupSteps = {
     registerPageCodec: () => {},
     initStore: () => gate,
-    openBox: async () => undefined,
+    openBox: async () => app.services.searchCacheBox,
     colourSystemBars: () => {},
+    makeServices: () => app.services,
   };
   return { steps, release };
 }
 
-beforeEach(() => jest.mocked(SplashScreen.hide).mockClear());
+beforeEach(async () => {
+  jest.mocked(SplashScreen.hide).mockClear();
+  app = await makeTestApp();
+});
+afterEach(() => app.boxes.close());
 
 describe('native launch screen', () => {
   it('is kept up from the entry point on, before the root is registered', async () => {
@@ -42,13 +50,13 @@ describe('native launch screen', () => {
 
   it('stays over the bare background and goes when the shell is laid out', async () => {
     const { steps, release } = gatedSteps();
-    const started = startApp(steps);
-    render(<Root />);
+    const startup = startApp(steps);
+    render(<Root startup={startup} />);
     fireEvent(screen.getByTestId('startup-background'), 'layout', layout);
     expect(SplashScreen.hide).not.toHaveBeenCalled();
 
     release();
-    await act(async () => started);
+    await act(async () => startup.finished);
     // The shell is drawn in place of the background (its first route, the splash, inside it).
     expect(screen.queryByTestId('startup-background')).toBeNull();
     expect(SplashScreen.hide).not.toHaveBeenCalled();
@@ -59,10 +67,10 @@ describe('native launch screen', () => {
   it('goes when the start-up failure message is laid out', async () => {
     const { steps, release } = gatedSteps();
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const started = startApp(steps);
-    render(<Root />);
+    const startup = startApp(steps);
+    render(<Root startup={startup} />);
     release(new Error('No documents directory'));
-    await act(async () => started);
+    await act(async () => startup.finished);
     fireEvent(screen.getByTestId('startup-failed'), 'layout', layout);
     expect(SplashScreen.hide).toHaveBeenCalled();
     errorSpy.mockRestore();

@@ -8,7 +8,7 @@
  * `S.browser_fallback_url`), so that the app they name is opened when it is
  * installed, and the page's fallback address is loaded in the view when not.
  */
-import type { AppLauncher } from '../platform/link_opener';
+import type { AppLauncher } from '../platform/link_opener_types';
 import { IN_VIEW_SCHEMES, type LinkDecision } from './address_rules';
 
 /** What an `intent:` address asks for. Fields it does not give are absent. */

@@ -45,7 +45,7 @@ it('starts in NewscubitInitial; a feed without articles loads an empty list', as
   feed = { titles: [] };
   const { cubit, names } = holder();
   expect(cubit.state).toBeInstanceOf(NewscubitInitial);
-  expect(new NewsCubit().news).toEqual([]);
+  expect(cubit.news).toEqual([]);
   await cubit.getTopNews();
   expect(names()).toEqual(['NewscubitInitial', 'NewscubitLoaded']);
   expect(cubit.news).toEqual([]);

@@ -1,5 +1,5 @@
 import type { News } from '../models/news';
-import { Repository } from '../repositories/repository';
+import type { Repository } from '../repositories/repository';
 import { Failure } from '../utils/failure';
 import { Cubit } from './cubit';
 
@@ -16,7 +16,7 @@ export class NewsCubit extends Cubit<NewscubitState> {
   /** The headlines in feed order; read it while the state is `NewscubitLoaded`. */
   news: News[] = [];
 
-  constructor(private readonly repository: Repository = new Repository()) {
+  constructor(private readonly repository: Repository) {
     super(Object.freeze(new NewscubitInitial()));
   }
 

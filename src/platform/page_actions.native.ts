@@ -1,6 +1,7 @@
 import { setStringAsync } from 'expo-clipboard';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Share } from 'react-native';
+import type { PageActions } from './page_actions_types';
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
@@ -37,3 +38,5 @@ export async function copyAddress(address: string): Promise<boolean> {
     return false;
   }
 }
+
+export const pageActions: PageActions = { canShareAddress, shareAddress, openInBrowser, copyAddress };

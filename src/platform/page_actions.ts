@@ -5,6 +5,8 @@
  * use `page_actions.native.ts` and `page_actions.web.ts`.
  */
 
+import type { PageActions } from './page_actions_types';
+
 /** Whether this platform has a share sheet for an address. */
 export function canShareAddress(): boolean {
   return false;
@@ -20,3 +22,5 @@ export async function openInBrowser(_address: string): Promise<void> {}
 export async function copyAddress(_address: string): Promise<boolean> {
   return false;
 }
+
+export const pageActions: PageActions = { canShareAddress, shareAddress, openInBrowser, copyAddress };

@@ -1,4 +1,5 @@
 import { setStringAsync } from 'expo-clipboard';
+import type { PageActions } from './page_actions_types';
 
 /** The Web Share API, where the browser has it. */
 export function canShareAddress(): boolean {
@@ -27,3 +28,5 @@ export async function copyAddress(address: string): Promise<boolean> {
     return false;
   }
 }
+
+export const pageActions: PageActions = { canShareAddress, shareAddress, openInBrowser, copyAddress };

@@ -7,29 +7,34 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  * Colour of the status and navigation bars. Android draws apps edge to edge
  * with transparent bars, so the colour is painted by views under the bars,
  * sized by the safe-area insets. On the web it becomes the page's theme colour.
+ * The app makes one at start-up; the screens set it and `SystemBars` paints it.
  */
-let barsColor = '#000000';
-const listeners = new Set<() => void>();
+export class SystemBarsColor {
+  private color: string;
+  private readonly listeners = new Set<() => void>();
 
-export function setSystemBarsColor(color: string): void {
-  barsColor = color;
-  if (Platform.OS === 'web') applyThemeColorMeta(color);
-  for (const listener of [...listeners]) listener();
-}
+  constructor(initial = '#000000') {
+    this.color = initial;
+  }
 
-export function getSystemBarsColor(): string {
-  return barsColor;
-}
+  set(color: string): void {
+    this.color = color;
+    if (Platform.OS === 'web') applyThemeColorMeta(color);
+    for (const listener of [...this.listeners]) listener();
+  }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  readonly get = (): string => this.color;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 }
 
-export function useSystemBarsColor(): string {
-  return useSyncExternalStore(subscribe, getSystemBarsColor, getSystemBarsColor);
+function useSystemBarsColor(bars: SystemBarsColor): string {
+  return useSyncExternalStore(bars.subscribe, bars.get, bars.get);
 }
 
 function applyThemeColorMeta(color: string): void {
@@ -44,8 +49,8 @@ function applyThemeColorMeta(color: string): void {
 }
 
 /** Paints the areas under the status bar and the navigation bar; light bar icons. */
-export function SystemBars() {
-  const color = useSystemBarsColor();
+export function SystemBars(props: { color: SystemBarsColor }) {
+  const color = useSystemBarsColor(props.color);
   const insets = useSafeAreaInsets();
   return (
     <>

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import {
   DarkTheme,
@@ -11,6 +11,8 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useAppServices, type AppServices } from '../app_services';
+import type { Cubit } from '../cubits/cubit';
 import { NewsCubit } from '../cubits/news';
 import { SearchcacheCubit } from '../cubits/wiki_search_cubit/search_cache';
 import { WikisearchCubit } from '../cubits/wiki_search_cubit/wiki_search';
@@ -35,6 +37,23 @@ export interface PageRoute {
   readonly options: NativeStackNavigationOptions;
 }
 
+/**
+ * Provides the route's state holder, made from the app's services when its screen first asks for it.
+ * It takes holders of any state type, as `CubitProvider` does.
+ */
+function HolderProvider<C extends Cubit<any>>(props: {
+  type: abstract new (...args: never[]) => C;
+  create: (services: AppServices) => C;
+  children: ReactNode;
+}) {
+  const services = useAppServices();
+  return (
+    <CubitProvider type={props.type} create={() => props.create(services)}>
+      {props.children}
+    </CubitProvider>
+  );
+}
+
 /** The route table: the only place where screens and their state holders are built. */
 export const AppRoutes = Object.freeze({
   /** The page route for a request, or null (with a console line) when the name or the argument does not fit. */
@@ -46,21 +65,24 @@ export const AppRoutes = Object.freeze({
         return AppRoutes.getPageRoute(<SplashScreen />);
       case '/home':
         return AppRoutes.getMaterialRoute(
-          <CubitProvider type={NewsCubit} create={() => new NewsCubit()}>
+          <HolderProvider type={NewsCubit} create={(s) => new NewsCubit(s.repository)}>
             <HomeScreen />
-          </CubitProvider>,
+          </HolderProvider>,
         );
       case '/search':
         return AppRoutes.getMaterialRoute(
-          <CubitProvider type={SearchcacheCubit} create={() => new SearchcacheCubit()}>
+          <HolderProvider type={SearchcacheCubit} create={(s) => new SearchcacheCubit(s.searchCacheBox)}>
             <SearchScreen query={(argument as RouteArgs['/search'])?.query} />
-          </CubitProvider>,
+          </HolderProvider>,
         );
       case '/wikiResults':
         return AppRoutes.getPageRoute(
-          <CubitProvider type={WikisearchCubit} create={() => new WikisearchCubit()}>
+          <HolderProvider
+            type={WikisearchCubit}
+            create={(s) => new WikisearchCubit(s.repository, s.newsArticlesCacheBox)}
+          >
             <SearchResults query={(argument as RouteArgs['/wikiResults']).query} />
-          </CubitProvider>,
+          </HolderProvider>,
         );
       case '/webview':
         return AppRoutes.getMaterialRoute(

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useMemo } from 'react';
+import { useNavigation, usePreventRemove, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { acceptsRequest, routeParams, type RouteArgList, type RouteName } from './route_args';
 
@@ -31,4 +31,31 @@ export function useAppNavigation(): AppNavigation {
       pop: () => navigation.goBack(),
     };
   }, [navigation]);
+}
+
+/** Whether a route is being removed by the back action (system back, the back gesture, a pop). */
+function isBack(action: { type: string }): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP';
+}
+
+/** Calls `onBack` when the screen's route is left by the back action; the route goes as usual. */
+export function useOnBack(onBack: () => void): void {
+  const navigation = useNavigation();
+  const handle = useEffectEvent(onBack);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (isBack(event.data.action)) handle();
+      }),
+    [navigation],
+  );
+}
+
+/** Runs `onBack` in place of the back action; any other removal of the screen's route goes ahead. */
+export function useBackInstead(onBack: () => void): void {
+  const navigation = useNavigation();
+  usePreventRemove(true, ({ data }) => {
+    if (isBack(data.action)) onBack();
+    else navigation.dispatch(data.action);
+  });
 }

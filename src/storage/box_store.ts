@@ -4,8 +4,8 @@ import type { FileOps } from './file_ops';
 import { type RecordCodec, TypeRegistry } from './registry';
 
 /**
- * A registry of named boxes over one set of file operations. Build one with `createBoxStore`; the app's own
- * store is `BoxStore`, whose file operations the program chooses once with `setFileOps`.
+ * A registry of named boxes over one set of file operations. Build one with `createBoxStore`; the app makes
+ * its own at start-up (`src/main.tsx`), the tools and the tests theirs.
  */
 export class BoxStoreImpl {
   /** The record types this store reads and writes. */

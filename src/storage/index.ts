@@ -1,5 +1,3 @@
-import { createBoxStore } from './box_store';
-
 export type { Box, BoxPaths } from './box';
 export { type BoxStoreImpl, createBoxStore } from './box_store';
 export { crc32 } from './crc32';
@@ -26,9 +24,3 @@ export {
   type ListKind,
   listKind,
 } from './values';
-
-/**
- * The process-wide box store. It wires no file layer of its own: the app, the tools and the tests each
- * choose theirs once, with `BoxStore.setFileOps(fileOps)`, before the first open.
- */
-export const BoxStore = createBoxStore();

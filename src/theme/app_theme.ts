@@ -51,6 +51,19 @@ const errorMessageSmallTextStyle: TextStyle = Object.freeze({
   color: '#BDC1C2',
 });
 
+/** The steps of the app's spacing (paddings, margins, gaps), in density-independent pixels. */
+export const AppSpacing = Object.freeze({
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  sm: 10,
+  m: 12,
+  ml: 14,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+});
+
 /** The app's named colours and text styles. */
 export const AppTheme = Object.freeze({
   primaryColor,
@@ -87,6 +100,9 @@ export const AppTheme = Object.freeze({
   browserProgressTrackColor: '#56A0EA40',
   /** The page area's background until a page draws its own (a web page's default white). */
   browserPageBackgroundColor: '#FFFFFF',
+  /** The browser's overflow menu: its raised surface, and an item while it is pressed. */
+  menuBackgroundColor: '#2C2C2C',
+  menuItemPressedColor: '#FFFFFF1F',
   /** Shadow of the browser's raised buttons (drawn outside them, so their fill stays transparent). */
   browserButtonShadow: '0px 1px 3px #00000066, 0px 2px 2px #0000003D',
 });

@@ -1,16 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
 import { AppTheme } from '../theme/app_theme';
-import { advance, appShell, pressBack, renderApp, setUpScreenTests } from './testing/app_test_kit';
-import { network } from './testing/fake_repository';
+import { advance, pressBack, setUpScreenTests } from './testing/app_test_kit';
 
-jest.mock('../repositories/repository', () => jest.requireActual('./testing/fake_repository'));
-
-setUpScreenTests();
+const app = setUpScreenTests();
 
 describe('SplashScreen', () => {
   it('shows the logo and title, then replaces itself with /home exactly once after 2 s', async () => {
-    renderApp();
+    app.renderApp();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     // One word: "Nu" in the red accent, then "vexa" in the logo style's own colour.
     expect(screen.getByText('Nuvexa')).toHaveStyle({
@@ -21,21 +18,21 @@ describe('SplashScreen', () => {
 
     // A redraw in between (as on rotation) starts no second delay.
     await advance(1000);
-    screen.rerender(appShell());
+    screen.rerender(app.appShell());
     await advance(999);
     expect(screen.queryByTestId('home-screen')).toBeNull();
     await advance(1);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
-    expect(network.newsRequests).toBe(1);
+    expect(app.network.newsRequests).toBe(1);
 
     await advance(10000);
     expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
-    expect(network.newsRequests).toBe(1);
+    expect(app.network.newsRequests).toBe(1);
   });
 
   it('is gone from the stack: back on the home screen does not show it again', async () => {
-    renderApp();
+    app.renderApp();
     await advance(2000);
     await pressBack();
     expect(screen.queryByTestId('splash-screen')).toBeNull();

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../routes/navigation';
-import { AppTheme } from '../theme/app_theme';
+import { AppSpacing, AppTheme } from '../theme/app_theme';
 import { Assets } from './common/assets';
 import { ProductTitle } from './common/product_title';
 
@@ -27,5 +27,5 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.primaryColor },
-  logo: { width: 140, height: 140, marginBottom: 24 },
+  logo: { width: 140, height: 140, marginBottom: AppSpacing.xxl },
 });

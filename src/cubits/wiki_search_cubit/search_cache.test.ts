@@ -1,5 +1,5 @@
-import { freshBoxes, removeBoxes, restartBoxes } from '../../../dev-services/box_fixture';
-import { BoxStore, declareList, listKind } from '../../storage';
+import { openTestBoxes, type TestBoxes } from '../../../dev-services/box_fixture';
+import { declareList, listKind } from '../../storage';
 import {
   type SearchcacheState,
   SearchcacheCubit,
@@ -7,13 +7,16 @@ import {
   SearchcacheLoaded,
 } from './search_cache';
 
-beforeEach(() => freshBoxes());
-afterAll(() => removeBoxes());
+let boxes: TestBoxes;
+beforeEach(async () => {
+  boxes = await openTestBoxes();
+});
+afterEach(() => boxes.remove());
 
-const box = () => BoxStore.openedBox('search-cache');
+const box = () => boxes.searchCache;
 
 async function loaded() {
-  const cubit = new SearchcacheCubit();
+  const cubit = new SearchcacheCubit(box());
   const states: SearchcacheState[] = [];
   cubit.listen((s) => states.push(s));
   await cubit.populateSearchHistory();
@@ -21,7 +24,7 @@ async function loaded() {
 }
 
 it('first use: nothing stored, and loading gives an empty history', async () => {
-  const cubit = new SearchcacheCubit();
+  const cubit = new SearchcacheCubit(box());
   expect(cubit.state).toBeInstanceOf(SearchcacheInitial);
   expect(cubit.searchHistory).toBeNull();
   await cubit.populateSearchHistory();
@@ -55,7 +58,7 @@ it('loads once per holder but emits on every call', async () => {
 it('the history survives a restart and is the same on every visit', async () => {
   const first = await loaded();
   await Promise.all([first.cubit.updateSearchHistory('oslo'), first.cubit.updateSearchHistory('rome')]);
-  await restartBoxes();
+  await boxes.restart();
   const second = await loaded();
   expect(second.cubit.searchHistory).toEqual(['rome', 'oslo']);
   expect((await loaded()).cubit.searchHistory).toEqual(['rome', 'oslo']);
@@ -70,7 +73,7 @@ it('a failed write rejects with the store failure and emits nothing', async () =
 });
 
 it('uses the box it is given', async () => {
-  const other = BoxStore.openedBox('news-articles-cache');
+  const other = boxes.newsArticlesCache;
   const cubit = new SearchcacheCubit(other);
   await cubit.populateSearchHistory();
   await cubit.updateSearchHistory('oslo');

@@ -1,4 +1,4 @@
-import { type Box, BoxStore, declareList } from '../../storage';
+import { type Box, declareList } from '../../storage';
 import { Cubit } from '../cubit';
 
 const HISTORY_KEY = 'search_history';
@@ -14,8 +14,8 @@ export class SearchcacheLoaded extends SearchcacheState {}
 export class SearchcacheCubit extends Cubit<SearchcacheState> {
   /** The remembered terms, newest first; null until loaded. */
   searchHistory: string[] | null = null;
-  /** `box` defaults to the app's box "search-cache", opened at start-up. */
-  constructor(private readonly box: Box = BoxStore.openedBox('search-cache')) {
+  /** `box` is the app's box "search-cache", opened at start-up. */
+  constructor(private readonly box: Box) {
     super(Object.freeze(new SearchcacheInitial()));
   }
 

@@ -1,9 +1,9 @@
 import { type AnswerServer, searchAnswer, startAnswerServer } from '../../../dev-services/answer_server';
-import { freshBoxes, removeBoxes, restartBoxes } from '../../../dev-services/box_fixture';
+import { openTestBoxes, type TestBoxes } from '../../../dev-services/box_fixture';
 import { WikiPage } from '../../models/wikipage';
 import { Repository } from '../../repositories/repository';
 import { WikiNetworkService } from '../../repositories/services/wiki_network_service';
-import { type Box, BoxStore, listKind } from '../../storage';
+import { type Box, listKind } from '../../storage';
 import { Failure } from '../../utils/failure';
 import {
   type CacheEntry,
@@ -17,6 +17,7 @@ import {
 
 let server: AnswerServer;
 let repository: Repository;
+let boxes: TestBoxes;
 /** What the fake service answers per query: ranks of the pages, 'none' for no result count, 'fail' for 500. */
 let answers: Record<string, { ranks?: number[]; none?: boolean; fail?: boolean; delayMs?: number }>;
 
@@ -39,17 +40,19 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  await removeBoxes();
 });
 beforeEach(async () => {
   answers = {};
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await freshBoxes();
+  boxes = await openTestBoxes();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await boxes.remove();
+});
 
-function holder(box?: Box) {
+function holder(box: Box = boxes.newsArticlesCache) {
   const cubit = new WikisearchCubit(repository, box);
   const states: WikisearchState[] = [];
   cubit.listen((s) => states.push(s));
@@ -57,8 +60,7 @@ function holder(box?: Box) {
 }
 
 const titles = (pages: readonly WikiPage[]) => pages.map((p) => p.title);
-const stored = () =>
-  BoxStore.openedBox('news-articles-cache').get('articles') as Map<string, unknown>[] | null;
+const stored = () => boxes.newsArticlesCache.get('articles') as Map<string, unknown>[] | null;
 const keywords = () => (stored() ?? []).map((e) => e.get('keyword'));
 
 it('starts in WikisearchInitial with no results', () => {
@@ -66,7 +68,6 @@ it('starts in WikisearchInitial with no results', () => {
   expect(cubit.state).toBeInstanceOf(WikisearchInitial);
   expect(Object.isFrozen(cubit.state)).toBe(true);
   expect([cubit.results, cubit.cacheQueue]).toEqual([[], []]);
-  expect(new WikisearchCubit().state).toBeInstanceOf(WikisearchInitial);
 });
 
 it('sorts the pages by rank, emits fresh frozen states and stores the entry as keyword then results', async () => {
@@ -183,7 +184,7 @@ it('cached pages survive a restart of the store', async () => {
   answers.rome = { ranks: [7] };
   await holder().cubit.fetchWikiPages('paris');
   await holder().cubit.fetchWikiPages('rome');
-  await restartBoxes();
+  await boxes.restart();
   expect(stored()!.every((e) => e instanceof Map)).toBe(true);
   answers = {};
   const after = holder();
@@ -207,7 +208,7 @@ it('a search left running when the holder closes still completes into the cache,
   await expect(running).resolves.toBeUndefined();
   expect(names()).toEqual(['WikisearchInitial']);
   await new Promise((done) => setTimeout(done, 100));
-  await restartBoxes();
+  await boxes.restart();
   expect(keywords()).toEqual(['paris']);
 });
 
@@ -220,16 +221,14 @@ it('a refresh that fails after the holder closed does not reject', async () => {
 
 it('uses the box it is given, and a failed cache write goes to the console', async () => {
   answers.paris = { ranks: [1] };
-  const other = BoxStore.openedBox('search-cache');
+  const other = boxes.searchCache;
   await new WikisearchCubit(repository, other).fetchWikiPages('paris');
-  await restartBoxes();
+  await boxes.restart();
   expect(stored()).toBeNull();
-  expect((BoxStore.openedBox('search-cache').get('articles') as CacheEntry[])[0].get('keyword')).toBe(
-    'paris',
-  );
+  expect((boxes.searchCache.get('articles') as CacheEntry[])[0].get('keyword')).toBe('paris');
 
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const closedBox = BoxStore.openedBox('news-articles-cache');
+  const closedBox = boxes.newsArticlesCache;
   await closedBox.close();
   const { cubit } = holder(closedBox);
   await cubit.fetchWikiPages('paris');

@@ -1,6 +1,6 @@
 import { WikiPage } from '../../models/wikipage';
-import { Repository } from '../../repositories/repository';
-import { type Box, BoxStore, declareList } from '../../storage';
+import type { Repository } from '../../repositories/repository';
+import { type Box, declareList } from '../../storage';
 import { Failure } from '../../utils/failure';
 import { Cubit } from '../cubit';
 
@@ -36,10 +36,10 @@ export class WikisearchCubit extends Cubit<WikisearchState> {
   cacheQueue: CacheEntry[] = [];
   private _servedSavedResults = false;
 
-  /** `box` defaults to the app's box "news-articles-cache", opened at start-up. */
+  /** `box` is the app's box "news-articles-cache", opened at start-up. */
   constructor(
-    private readonly repository: Repository = new Repository(),
-    private readonly box: Box = BoxStore.openedBox('news-articles-cache'),
+    private readonly repository: Repository,
+    private readonly box: Box,
   ) {
     super(Object.freeze(new WikisearchInitial()));
   }

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { format, inspect } from 'node:util';
 
-import { freshBoxes, removeBoxes, restartBoxes } from '../../../dev-services/box_fixture';
+import { openTestBoxes } from '../../../dev-services/box_fixture';
 import { WikisearchCubit, WikisearchLoaded } from '../../cubits/wiki_search_cubit/wiki_search';
 import { Failure } from '../../utils/failure';
 import { Repository } from '../repository';
@@ -25,7 +25,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await servers.close();
-  await removeBoxes();
 });
 beforeEach(() => {
   lines = [];
@@ -57,14 +56,14 @@ it('every generated answer gives pages or "No Internet Connection", never hangs 
 });
 
 it('the key stays out of the box files and of a failure inspected in full', async () => {
-  const directory = await freshBoxes();
+  const boxes = await openTestBoxes();
   const repository = new Repository({
     wiki: new WikiNetworkService({ origin: servers.origin, apiKey: HOSTILE_KEY }),
   });
   // Case 0 is a valid answer, case 8 a cut body: one stored search, one served from the cache.
-  const cubit = new WikisearchCubit(repository);
+  const cubit = new WikisearchCubit(repository, boxes.newsArticlesCache);
   await cubit.fetchWikiPages('0');
-  const failing = new WikisearchCubit(repository);
+  const failing = new WikisearchCubit(repository, boxes.newsArticlesCache);
   await failing.fetchWikiPages('8');
   const error = await new WikiNetworkService({ origin: servers.origin, apiKey: HOSTILE_KEY })
     .getWikiPages('8')
@@ -78,9 +77,10 @@ it('the key stays out of the box files and of a failure inspected in full', asyn
   expect(cubit.state).toBeInstanceOf(WikisearchLoaded);
   cubit.close();
   failing.close();
-  await restartBoxes();
-  const files = await readdir(directory);
-  const bytes = Buffer.concat(await Promise.all(files.map((f) => readFile(path.join(directory, f)))));
+  await boxes.close();
+  const files = await readdir(boxes.directory);
+  const bytes = Buffer.concat(await Promise.all(files.map((f) => readFile(path.join(boxes.directory, f)))));
+  await boxes.remove();
   expect(bytes.includes(Buffer.from('keyword'))).toBe(true);
   expect(bytes.includes(Buffer.from(HOSTILE_KEY))).toBe(false);
   expect(lines.filter((l) => l.includes(HOSTILE_KEY))).toEqual([]);

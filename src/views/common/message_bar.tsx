@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../theme/app_theme';
 
 /** How long a message bar stays on screen. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -45,8 +45,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: AppSpacing.l,
+    paddingVertical: AppSpacing.ml,
     backgroundColor: AppTheme.messageBarColor,
     elevation: 6,
   },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import LottieView from 'lottie-react-native';
 import { openWifiSettings } from '../../platform/wifi_settings';
-import { AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { Assets } from './assets';
 import { Divider } from './divider';
 import type { DisplaySize } from './display_size';
@@ -66,12 +66,12 @@ function _getButtonTile(label: string, icon: IconName, size: DisplaySize, action
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: 8,
+    marginTop: AppSpacing.s,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: AppTheme.searchScreenBGColor,
   },
-  message: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  message: { flexDirection: 'row', alignItems: 'center', padding: AppSpacing.l },
   badge: {
     width: BADGE,
     height: BADGE,
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.noInternetBadgeColor,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: AppSpacing.l,
   },
   animation: { width: ANIMATION, height: ANIMATION },
   texts: { justifyContent: 'center', alignItems: 'flex-start' },
@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
     fontFamily: MontserratFamily.regular,
     fontSize: 16,
     color: AppTheme.defaultTextColor,
-    marginBottom: 6,
+    marginBottom: AppSpacing.xs,
   },
   body: { fontFamily: MontserratFamily.regular, fontSize: 14, color: GREY },
-  tile: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  tileLabel: { fontFamily: MontserratFamily.regular, fontSize: 15, color: GREY, marginLeft: 16 },
+  tile: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.l },
+  tileLabel: { fontFamily: MontserratFamily.regular, fontSize: 15, color: GREY, marginLeft: AppSpacing.l },
 });

@@ -5,6 +5,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { setStringAsync } from 'expo-clipboard';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { AppServicesProvider } from '../../app_services';
+import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { webViewDouble } from './testing/web_view_double';
 
@@ -17,16 +19,23 @@ const METRICS = {
 };
 const PAGE = 'https://wiki.example/wiki/Paris';
 const Stack = createNativeStackNavigator();
+let app: Awaited<ReturnType<typeof makeTestApp>>;
+beforeEach(async () => {
+  app = await makeTestApp();
+});
+afterEach(() => app.boxes.close());
 
 async function openBrowser() {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={PAGE} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <AppServicesProvider services={app.services}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={PAGE} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </AppServicesProvider>,
   );
   // Lets the icon font settle.
   await act(async () => {});

@@ -9,8 +9,8 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { canShareAddress, copyAddress, openInBrowser, shareAddress } from '../../platform/page_actions';
-import { AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { useAppServices } from '../../app_services';
+import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 
 export const ADDRESS_COPIED = 'Address copied';
 
@@ -28,6 +28,7 @@ export function BrowserOverflowMenu(props: {
   const { address, showMessage } = props;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
   const disabled = address === '';
 
   const items: MenuItem[] = [
@@ -107,12 +108,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     minWidth: 200,
-    paddingVertical: 8,
+    paddingVertical: AppSpacing.s,
     borderRadius: 4,
-    backgroundColor: '#2C2C2C',
+    backgroundColor: AppTheme.menuBackgroundColor,
     elevation: 8,
   },
-  item: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  itemPressed: { backgroundColor: '#FFFFFF1F' },
+  item: { height: 48, paddingHorizontal: AppSpacing.l, justifyContent: 'center' },
+  itemPressed: { backgroundColor: AppTheme.menuItemPressedColor },
   itemText: { color: AppTheme.defaultTextColor, fontSize: 16, fontFamily: MontserratFamily.regular },
 });

@@ -6,13 +6,13 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { siteSearchPrefix } from '../../config';
 import { AppTheme } from '../../theme/app_theme';
-import { answerWebViewPermission } from '../../platform/web_view_permissions';
+import { AppServicesProvider } from '../../app_services';
+import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
 import { webViewDouble } from './testing/web_view_double';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
-jest.mock('../../platform/web_view_permissions', () => ({ answerWebViewPermission: jest.fn() }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -22,20 +22,23 @@ const ARTICLE = 'https://wiki.example/wiki/Page one';
 const ARTICLE_URL = 'https://wiki.example/wiki/Page%20one';
 
 const Stack = createNativeStackNavigator();
+let app: Awaited<ReturnType<typeof makeTestApp>>;
 const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
 /** The browser pushed over a results screen, as the app opens it (in development, under StrictMode). */
 async function openBrowser(url = ARTICLE) {
   render(
     <StrictMode>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
-            <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
+      <AppServicesProvider services={app.services}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
+              <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </AppServicesProvider>
     </StrictMode>,
   );
   await act(async () => navigationRef.navigate('webview'));
@@ -66,11 +69,13 @@ const progress = () => screen.queryByTestId('load-progress')?.props.accessibilit
 const shouldStart = (url: string) => webViewDouble.props!.onShouldStartLoadWithRequest!({ url } as never);
 const refreshControl = () => screen.getByTestId('web-view-scroller').props.refreshControl.props;
 
-beforeEach(() => {
+beforeEach(async () => {
+  app = await makeTestApp();
   jest.clearAllMocks();
   jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
   jest.mocked(Linking.openURL).mockResolvedValue(undefined);
 });
+afterEach(() => app.boxes.close());
 
 describe('opening a page', () => {
   test('the field follows the page, and the progress bar shows until 100 %', async () => {
@@ -362,10 +367,10 @@ describe('page messages', () => {
       'Allow access?',
       'https://meet.example wants to use your camera and microphone.',
     ]);
-    expect(answerWebViewPermission).not.toHaveBeenCalled();
+    expect(app.permissionAnswers).toEqual([]);
     act(() => buttons!.find((b) => b.text === button)!.onPress!());
     await settle();
-    expect(answerWebViewPermission).toHaveBeenCalledWith(7, grant);
+    expect(app.permissionAnswers).toEqual([[7, grant]]);
   });
 
   test('every request asks again, also after a grant; a dismissed question denies; a page cannot ask', async () => {
@@ -384,7 +389,7 @@ describe('page messages', () => {
     });
     await settle();
     expect(alert).toHaveBeenCalledTimes(2);
-    expect(jest.mocked(answerWebViewPermission).mock.calls).toEqual([
+    expect(app.permissionAnswers).toEqual([
       [1, true],
       [2, false],
     ]);

@@ -1,9 +1,9 @@
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { appLauncher } from '../../platform/link_opener';
-import { AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { useAppServices } from '../../app_services';
+import { useAppNavigation } from '../../routes/navigation';
+import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
 import { addressInputRule } from '../../browser/address_rules';
@@ -12,6 +12,7 @@ import { browseReducer, initialBrowseState, type BrowseAction } from '../../brow
 import { parseUriReference } from '../../browser/lenient_uri';
 import { linkHandOff } from '../../browser/link_hand_off';
 import { WebViewHost } from './web_view_host';
+import type { AppLauncher } from '../../platform/link_opener_types';
 import type {
   ResourceAnswer,
   ResourceRequest,
@@ -61,6 +62,7 @@ function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
 function useWebViewEvents(
   dispatch: (action: BrowseAction) => void,
   controllerRef: { current: WebViewController | null },
+  appLauncher: AppLauncher,
 ) {
   return useMemo(
     () => ({
@@ -81,7 +83,7 @@ function useWebViewEvents(
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef],
+    [dispatch, controllerRef, appLauncher],
   );
 }
 
@@ -104,12 +106,13 @@ function NavButton(props: {
 
 /** A small web browser inside the app, opened on `url`. */
 export function InAppWebViewBrowse(props: { url: string }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
+  const { appLauncher } = useAppServices();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
   const [showMessage, messageBar] = useMessageBar();
   const webViewController = useRef<WebViewController | null>(null);
-  const events = useWebViewEvents(dispatch, webViewController);
+  const events = useWebViewEvents(dispatch, webViewController, appLauncher);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
@@ -129,7 +132,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close the browser"
-          onPress={() => navigation.goBack()}
+          onPress={() => navigation.pop()}
           style={styles.titleBack}
         >
           <MaterialIcons name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
@@ -206,15 +209,20 @@ function ProgressBar(props: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.xxs },
   titleBack: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     fontFamily: MontserratFamily.semiBold,
     fontSize: 20,
     color: AppTheme.defaultTextColor,
-    marginLeft: 16,
+    marginLeft: AppSpacing.l,
   },
-  addressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.m,
+    gap: AppSpacing.s,
+  },
   addressField: {
     flex: 1,
     height: 48,
@@ -234,7 +242,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.browserProgressTrackColor,
   },
   progressBar: { height: 4, backgroundColor: AppTheme.blueColor },
-  buttonRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6, gap: 8 },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: AppSpacing.xs,
+    gap: AppSpacing.s,
+  },
   navButton: {
     minWidth: 64,
     height: 40,

@@ -2,6 +2,8 @@
 // module is stood in for): what the component draws around the page.
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
+import { AppServicesProvider } from '../../app_services';
+import { makeTestApp } from '../testing/app_test_kit';
 import { WebViewHost } from './web_view_host';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 
@@ -10,6 +12,12 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
+
+let app: Awaited<ReturnType<typeof makeTestApp>>;
+beforeEach(async () => {
+  app = await makeTestApp();
+});
+afterEach(() => app.boxes.close());
 
 function renderHost() {
   let controller: WebViewController | null = null;
@@ -33,7 +41,11 @@ function renderHost() {
     onNavigation: () => 'allow',
     onResourceRequest: jest.fn(),
   };
-  render(<WebViewHost {...props} />);
+  render(
+    <AppServicesProvider services={app.services}>
+      <WebViewHost {...props} />
+    </AppServicesProvider>,
+  );
   expect(controller).not.toBeNull();
   return controller!;
 }

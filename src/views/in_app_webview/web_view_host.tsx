@@ -17,7 +17,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { answerWebViewPermission } from '../../platform/web_view_permissions';
+import { useAppServices } from '../../app_services';
 import type { LinkDecision } from '../../browser/address_rules';
 import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from '../../browser/page_bridge';
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
@@ -43,6 +43,7 @@ const AT_TOP: PageAtTop = { document: true, touched: true };
 // Memoised: the screen redraws on every progress event, the page's host only when its props change.
 export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const { settings, pullToRefresh } = props;
+  const { answerWebViewPermission } = useAppServices();
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
   const sourceUrl = useRef(props.initialUrl);

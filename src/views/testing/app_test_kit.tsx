@@ -1,79 +1,115 @@
-// Shared set-up of the screen tests: real boxes (on the in-memory files of the
-// test environment), the real route table and state holders, and an answer
-// source standing in for the network (see fake_repository.ts).
+// Shared set-up of the screen tests: the app as start-up makes it, with services of each test's own: real
+// boxes in a folder of their own (on the in-memory files of the Android preset), the real route table and
+// state holders, the device's link launcher and page actions, and a repository whose answers the test sets.
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openTestBoxes, type TestBoxes } from '../../../dev-services/box_fixture';
+import { AppServicesProvider, type AppServices } from '../../app_services';
 import { News } from '../../models/news';
 import { WikiPage } from '../../models/wikipage';
-import { WikiPageAdapter } from '../../models/wikipage/Wikipage.g';
 import { WikiSearchResult } from '../../models/wiki_search_result';
-import { getSystemBarsColor, setSystemBarsColor, SystemBars } from '../../platform/system_bars';
+import { appLauncher } from '../../platform/link_opener';
+import { pageActions } from '../../platform/page_actions';
+import { SystemBars, SystemBarsColor } from '../../platform/system_bars';
 import { AppNavigator } from '../../routes/app_routes';
-import { BoxStore } from '../../storage';
 import { AppTheme } from '../../theme/app_theme';
-import { network } from './fake_repository';
+import { FakeRepository, fakeNetwork, type FakeNetwork } from './fake_repository';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-let registered = false;
 let run = 0;
 
-/** Fresh, empty boxes in a directory of their own; resets the answer source and the bar colour. */
-export async function openFreshBoxes(): Promise<void> {
-  if (!registered) {
-    BoxStore.registerCodec(WikiPageAdapter);
-    registered = true;
-  }
+/** One test's app: its services, and the network answers behind its repository. */
+export interface TestApp {
+  readonly services: AppServices;
+  readonly network: FakeNetwork;
+  /** The web view's permission answers, in order. */
+  readonly permissionAnswers: [id: number, grant: boolean][];
+}
+
+/** Services of the test's own: fresh, empty boxes, bars in the start-up colour, a network as set. */
+export async function makeTestApp(): Promise<TestApp & { boxes: TestBoxes }> {
   run += 1;
-  BoxStore.init(`file:///mock/document/screens-${process.pid}-${run}`);
-  await BoxStore.open('search-cache');
-  await BoxStore.open('news-articles-cache');
-  network.topNews = () => Promise.resolve([]);
-  network.searchWikiPages = () => Promise.reject(new Error('No Internet Connection'));
-  network.searches = [];
-  network.newsRequests = 0;
-  setSystemBarsColor(AppTheme.primaryColor);
-}
-
-/** Closes both boxes (waiting for their writes) so the next test starts clean. */
-export async function closeBoxes(): Promise<void> {
-  for (const name of ['search-cache', 'news-articles-cache']) await BoxStore.openedBox(name).close();
-}
-
-/** Per test: fake timers and fresh boxes; afterwards the app is unmounted and the boxes closed. */
-export function setUpScreenTests(): void {
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    await openFreshBoxes();
-  });
-  afterEach(async () => {
-    cleanup();
-    jest.useRealTimers();
-    await closeBoxes();
-  });
+  const boxes = await openTestBoxes(`file:///mock/document/screens-${process.pid}-${run}`);
+  const network = fakeNetwork();
+  const permissionAnswers: [number, boolean][] = [];
+  const services: AppServices = {
+    searchCacheBox: boxes.searchCache,
+    newsArticlesCacheBox: boxes.newsArticlesCache,
+    repository: new FakeRepository(network),
+    appLauncher,
+    pageActions,
+    systemBars: new SystemBarsColor(AppTheme.primaryColor),
+    answerWebViewPermission: (id, grant) => permissionAnswers.push([id, grant]),
+  };
+  return { services, network, permissionAnswers, boxes };
 }
 
 /** The app shell as the root component renders it after start-up, under StrictMode as in development. */
-export function appShell() {
+export function appShell(services: AppServices) {
   return (
     <StrictMode>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <AppNavigator />
-        <SystemBars />
-      </SafeAreaProvider>
+      <AppServicesProvider services={services}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <AppNavigator />
+          <SystemBars color={services.systemBars} />
+        </SafeAreaProvider>
+      </AppServicesProvider>
     </StrictMode>
   );
 }
 
-/** Renders the app shell on its first route, the splash. */
-export function renderApp() {
-  return render(appShell());
+/**
+ * Per test: fake timers and an app of its own; afterwards the app is unmounted and its boxes closed.
+ * The returned handle reaches the current test's app.
+ */
+export function setUpScreenTests() {
+  let current: (TestApp & { boxes: TestBoxes }) | null = null;
+  const app = () => {
+    if (current === null) throw new Error('The screen test app exists only while a test runs.');
+    return current;
+  };
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    current = await makeTestApp();
+  });
+  afterEach(async () => {
+    cleanup();
+    jest.useRealTimers();
+    await app().boxes.close();
+    current = null;
+  });
+  return {
+    get services() {
+      return app().services;
+    },
+    get network() {
+      return app().network;
+    },
+    get permissionAnswers() {
+      return app().permissionAnswers;
+    },
+    /** The shell of this test's app, for a redraw. */
+    appShell: () => appShell(app().services),
+    /** Renders the app shell on its first route, the splash. */
+    renderApp: () => render(appShell(app().services)),
+    /** Renders the app and waits out the splash: the home screen is on top. */
+    async renderHome() {
+      const view = render(appShell(app().services));
+      await advance(2000);
+      await advance();
+      expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+      return view;
+    },
+    /** The colour the system bars are painted in. */
+    barsColor: () => app().services.systemBars.get(),
+  };
 }
 
 /** Lets pending promises and the timers due within `ms` run. */
@@ -81,19 +117,6 @@ export async function advance(ms = 0): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** Renders the app and waits out the splash: the home screen is on top. */
-export async function renderHome() {
-  const view = renderApp();
-  await advance(2000);
-  await advance();
-  expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-  return view;
-}
-
-export function barsColor(): string {
-  return getSystemBarsColor();
 }
 
 /** A deferred answer, settled by the test. */

@@ -1,24 +1,41 @@
-// Stands in for the repositories module in screen tests: the state holders stay
-// real, and each test decides what "the network" answers.
+// The repository of the screen tests: the state holders stay real, and each test decides what "the
+// network" answers. The app is given it as its repository, as start-up gives the real one.
 import type { News } from '../../models/news';
 import type { WikiSearchResult } from '../../models/wiki_search_result';
+import { Repository } from '../../repositories/repository';
 
-export const network = {
-  topNews: (): Promise<News[]> => Promise.reject(new Error('no news answer set')),
-  searchWikiPages: (query: string): Promise<WikiSearchResult> =>
-    Promise.reject(new Error(`no search answer set for ${query}`)),
-  searches: [] as string[],
-  newsRequests: 0,
-};
+/** What "the network" answers, and what was asked of it. */
+export interface FakeNetwork {
+  topNews: () => Promise<News[]>;
+  searchWikiPages: (query: string) => Promise<WikiSearchResult>;
+  /** The queries searched, in order. */
+  searches: string[];
+  /** How many times the headlines were asked for. */
+  newsRequests: number;
+}
 
-export class Repository {
-  searchWikiPages(query: string): Promise<WikiSearchResult> {
-    network.searches.push(query);
-    return network.searchWikiPages(query);
+/** A network with no headlines, where every search fails. */
+export function fakeNetwork(): FakeNetwork {
+  return {
+    topNews: () => Promise.resolve([]),
+    searchWikiPages: () => Promise.reject(new Error('No Internet Connection')),
+    searches: [],
+    newsRequests: 0,
+  };
+}
+
+export class FakeRepository extends Repository {
+  constructor(private readonly network: FakeNetwork) {
+    super();
   }
 
-  getTopNews(): Promise<News[]> {
-    network.newsRequests += 1;
-    return network.topNews();
+  override searchWikiPages(query: string): Promise<WikiSearchResult> {
+    this.network.searches.push(query);
+    return this.network.searchWikiPages(query);
+  }
+
+  override getTopNews(): Promise<News[]> {
+    this.network.newsRequests += 1;
+    return this.network.topNews();
   }
 }

@@ -12,23 +12,19 @@ import {
   layOut,
   pressBack,
   pullToRefresh,
-  renderHome,
   setUpScreenTests,
 } from '../../testing/app_test_kit';
-import { network } from '../../testing/fake_repository';
-
-jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
 
 const PACKAGED = { testUri: expect.stringMatching(/images\/news\.jpg$/) };
 const REFRESH_FAILED = 'Exception: Failed to refresh, please check your network and try again!';
 
-setUpScreenTests();
+const app = setUpScreenTests();
 
 describe('HomeScreen news section', () => {
   it('shows the loading animation while the first load runs, with the search bar already usable', async () => {
     const answer = deferred<News[]>();
-    network.topNews = () => answer.promise;
-    await renderHome();
+    app.network.topNews = () => answer.promise;
+    await app.renderHome();
     expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
     expect(screen.getByText('Nu')).toBeOnTheScreen();
 
@@ -38,8 +34,8 @@ describe('HomeScreen news section', () => {
   });
 
   it('lists the headlines in feed order and opens one in the browser', async () => {
-    network.topNews = () => Promise.resolve([headline(1), headline(2, { urlToImage: null })]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([headline(1), headline(2, { urlToImage: null })]);
+    await app.renderHome();
     expect(screen.queryByTestId('news-loading')).toBeNull();
     expect(screen.getByText('News Headlines')).toBeOnTheScreen();
     const titles = screen.getAllByText(/^Headline \d$/).map((node) => node.props.children);
@@ -57,41 +53,41 @@ describe('HomeScreen news section', () => {
   });
 
   it('shows only the header for a feed without headlines', async () => {
-    network.topNews = () => Promise.resolve([]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([]);
+    await app.renderHome();
     expect(screen.getByText('News Headlines')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('news-picture')).toHaveLength(0);
   });
 
   it('pulls to refresh only when the headlines are taller than the section', async () => {
-    network.topNews = () => Promise.resolve([headline(1)]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([headline(1)]);
+    await app.renderHome();
     await layOut('news-scroll', 700, 300);
     expect(hasPullToRefresh('news-scroll')).toBe(false);
     await pullToRefresh('news-scroll');
     await advance();
-    expect(network.newsRequests).toBe(1);
+    expect(app.network.newsRequests).toBe(1);
 
     // Rotated or with more rows, the list overflows and can be pulled.
     await layOut('news-scroll', 300, 700);
     expect(hasPullToRefresh('news-scroll')).toBe(true);
     await pullToRefresh('news-scroll');
     await advance();
-    expect(network.newsRequests).toBe(2);
+    expect(app.network.newsRequests).toBe(2);
   });
 
   it('shows the no-internet panel on a failed load; "Try again" loads afresh through the loading animation', async () => {
-    network.topNews = () => Promise.reject(new Error('No Internet Connection'));
-    await renderHome();
+    app.network.topNews = () => Promise.reject(new Error('No Internet Connection'));
+    await app.renderHome();
     const panel = screen.getByTestId('no-internet-panel');
     expect(within(panel).getByText('Mobile data is off')).toBeOnTheScreen();
 
     const retry = deferred<News[]>();
-    network.topNews = () => retry.promise;
+    app.network.topNews = () => retry.promise;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await advance();
     expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
-    expect(network.newsRequests).toBe(2);
+    expect(app.network.newsRequests).toBe(2);
 
     retry.resolve([headline(7)]);
     await advance();
@@ -99,17 +95,17 @@ describe('HomeScreen news section', () => {
   });
 
   it('keeps the headlines and shows the message bar when a refresh fails', async () => {
-    network.topNews = () => Promise.resolve([headline(1)]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([headline(1)]);
+    await app.renderHome();
 
     await layOut('news-scroll', 700, 1400);
     const answer = deferred<News[]>();
-    network.topNews = () => answer.promise;
+    app.network.topNews = () => answer.promise;
     await pullToRefresh('news-scroll');
     expect(isRefreshing('news-scroll')).toBe(true);
     // A second pull while the refresh runs starts nothing.
     await pullToRefresh('news-scroll');
-    expect(network.newsRequests).toBe(2);
+    expect(app.network.newsRequests).toBe(2);
     expect(screen.queryByTestId('news-loading')).toBeNull();
 
     answer.reject(new Error('No Internet Connection'));
@@ -123,10 +119,10 @@ describe('HomeScreen news section', () => {
   });
 
   it('replaces the headlines on a successful refresh without the loading animation', async () => {
-    network.topNews = () => Promise.resolve([headline(1)]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([headline(1)]);
+    await app.renderHome();
     await layOut('news-scroll', 700, 1400);
-    network.topNews = () => Promise.resolve([headline(3)]);
+    app.network.topNews = () => Promise.resolve([headline(3)]);
     await pullToRefresh('news-scroll');
     await advance();
     expect(screen.queryByText('Headline 1')).toBeNull();
@@ -135,20 +131,20 @@ describe('HomeScreen news section', () => {
   });
 
   it('returns from the search screen to the same headlines without a new request', async () => {
-    network.topNews = () => Promise.resolve([headline(1)]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([headline(1)]);
+    await app.renderHome();
     fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
     await advance();
     await pressBack();
     expect(screen.queryByTestId('search-screen')).toBeNull();
     expect(screen.getByText('Headline 1')).toBeOnTheScreen();
-    expect(network.newsRequests).toBe(1);
+    expect(app.network.newsRequests).toBe(1);
   });
 });
 
 describe('NewsTile picture', () => {
   it('uses the packaged picture without an address, and after a failed load', async () => {
-    network.topNews = () =>
+    app.network.topNews = () =>
       Promise.resolve([
         headline(1, { urlToImage: null }),
         // The image loader neither loads nor fails on a blank address: it is a missing one.
@@ -156,7 +152,7 @@ describe('NewsTile picture', () => {
         headline(3, { urlToImage: ' \t ' }),
         headline(4),
       ]);
-    await renderHome();
+    await app.renderHome();
     const pictures = () => screen.getAllByTestId('news-picture');
     expect(
       pictures()

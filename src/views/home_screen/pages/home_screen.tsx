@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import LottieView from 'lottie-react-native';
 import { NewsCubit, NewscubitError, NewscubitLoaded, type NewscubitState } from '../../../cubits/news';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { failureText } from '../../../utils/failure';
 import { Assets } from '../../common/assets';
@@ -77,7 +77,7 @@ function _getNewsWidget(state: NewscubitState, cubit: NewsCubit, size: DisplaySi
 }
 
 const styles = StyleSheet.create({
-  titleGroup: { alignItems: 'center', paddingTop: 16 },
+  titleGroup: { alignItems: 'center', paddingTop: AppSpacing.l },
   section: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   animation: { width: LOADING_SIZE, height: LOADING_SIZE },

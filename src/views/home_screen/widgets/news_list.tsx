@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { NewsCubit } from '../../../cubits/news';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { Divider } from '../../common/divider';
 import type { DisplaySize } from '../../common/display_size';
 import { NewsTile } from './news_tile';
@@ -24,5 +24,5 @@ export function NewsList(props: { cubit: NewsCubit; size: DisplaySize }) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
-  header: { ...AppTheme.headerStyle, paddingHorizontal: 12, paddingTop: 12 },
+  header: { ...AppTheme.headerStyle, paddingHorizontal: AppSpacing.m, paddingTop: AppSpacing.m },
 });

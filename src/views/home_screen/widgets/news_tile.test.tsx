@@ -1,16 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { advance, headline, renderHome, setUpScreenTests } from '../../testing/app_test_kit';
-import { network } from '../../testing/fake_repository';
+import { advance, headline, setUpScreenTests } from '../../testing/app_test_kit';
 
-jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
-
-setUpScreenTests();
+const app = setUpScreenTests();
 
 describe('NewsTile picture', () => {
   it('carries an empty label whether it is the headline picture or the packaged one', async () => {
-    network.topNews = () => Promise.resolve([headline(1, { urlToImage: null }), headline(2)]);
-    await renderHome();
+    app.network.topNews = () => Promise.resolve([headline(1, { urlToImage: null }), headline(2)]);
+    await app.renderHome();
     const labels = () =>
       screen.getAllByTestId('news-picture').map((picture) => picture.props.accessibilityLabel);
     expect(labels()).toEqual(['', '']);

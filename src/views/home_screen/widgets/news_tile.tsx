@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { News } from '../../../models/news';
 import { useAppNavigation } from '../../../routes/navigation';
-import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme, MontserratFamily } from '../../../theme/app_theme';
 import { WebViewArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import type { DisplaySize } from '../../common/display_size';
@@ -63,14 +63,14 @@ const styles = StyleSheet.create({
     color: AppTheme.defaultTextColor,
     fontSize: 18,
     lineHeight: 18 * 1.4,
-    marginTop: 10,
+    marginTop: AppSpacing.sm,
     paddingHorizontal: PADDING,
   },
   meta: {
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 6,
+    marginTop: AppSpacing.xs,
     paddingHorizontal: PADDING,
   },
   metaText: { fontFamily: MontserratFamily.regular, fontSize: 12, color: AppTheme.mutedTextColor },

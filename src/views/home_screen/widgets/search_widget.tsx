@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigation } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { Assets } from '../../common/assets';
 
 /** The home search bar: a pill-shaped button that opens the search screen. */
@@ -28,13 +28,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     height: 48,
-    marginHorizontal: 16,
-    marginVertical: 12,
-    paddingHorizontal: 14,
+    marginHorizontal: AppSpacing.l,
+    marginVertical: AppSpacing.m,
+    paddingHorizontal: AppSpacing.ml,
     borderRadius: 24,
     backgroundColor: AppTheme.searchButtonColor,
   },
-  text: { ...AppTheme.searchTextStyle, marginLeft: 10 },
+  text: { ...AppTheme.searchTextStyle, marginLeft: AppSpacing.sm },
   spacer: { flex: 1 },
   logo: { width: 26, height: 26 },
 });

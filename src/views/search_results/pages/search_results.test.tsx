@@ -3,13 +3,11 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { WikiSearchResult } from '../../../models/wiki_search_result';
-import { BoxStore } from '../../../storage';
 import { AppTheme } from '../../../theme/app_theme';
 import { MESSAGE_BAR_DURATION_MS } from '../../common/message_bar';
 import { SAVED_RESULTS_NOTICE } from './search_results';
 import {
   advance,
-  barsColor,
   deferred,
   found,
   hasPullToRefresh,
@@ -17,22 +15,18 @@ import {
   page,
   pressBack,
   pullToRefresh,
-  renderHome,
   setUpScreenTests,
 } from '../../testing/app_test_kit';
-import { network } from '../../testing/fake_repository';
-
-jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
 
 const OFFLINE = () => Promise.reject(new Error('No Internet Connection'));
 const REFRESH_FAILED = 'Exception: Failed to refresh, please check your network and try again!';
 const { width, height } = Dimensions.get('window');
 
-setUpScreenTests();
+const app = setUpScreenTests();
 
 /** From the home screen through the search screen to the results of `term`. */
 async function search(term: string, answer?: () => Promise<WikiSearchResult>) {
-  if (answer) network.searchWikiPages = answer;
+  if (answer) app.network.searchWikiPages = answer;
   fireEvent.press(screen.getAllByRole('search')[0]);
   await advance();
   fireEvent.changeText(screen.getByTestId('search-field'), term);
@@ -47,7 +41,7 @@ const titles = () =>
 
 describe('SearchResults body', () => {
   it('while the first search runs: empty body, loading line, pull-to-refresh, and the bar already opens the search', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => deferred<WikiSearchResult>().promise);
     expect(screen.getByTestId('search-loading-line')).toBeOnTheScreen();
     expect(titles()).toEqual([]);
@@ -60,7 +54,7 @@ describe('SearchResults body', () => {
   });
 
   it('lists the pages by rank with pull-to-refresh and no loading line', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(3), page(1), page(2)])));
     expect(titles()).toEqual(['Page 1', 'Page 2', 'Page 3']);
     expect(screen.queryByTestId('search-loading-line')).toBeNull();
@@ -69,7 +63,7 @@ describe('SearchResults body', () => {
   });
 
   it('shows no rows and no panel for a result count of 0', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([])));
     expect(titles()).toEqual([]);
     expect(screen.queryByTestId('not-found-panel')).toBeNull();
@@ -77,7 +71,7 @@ describe('SearchResults body', () => {
   });
 
   it('shows the not-found panel with pull-to-refresh; pulling searches again as a refresh', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('xyzzy', () => Promise.resolve(NOT_FOUND));
     const panel = screen.getByTestId('not-found-panel');
     const texts = within(panel)
@@ -105,22 +99,22 @@ describe('SearchResults body', () => {
     expect(Number(box.paddingHorizontal) * 2 + Number(line.width)).toBeLessThanOrEqual(width);
     expect(hasPullToRefresh('results-scroll')).toBe(true);
 
-    network.searchWikiPages = () => Promise.resolve(found([page(1)]));
+    app.network.searchWikiPages = () => Promise.resolve(found([page(1)]));
     await pullToRefresh('results-scroll');
     expect(screen.queryByTestId('search-loading-line')).toBeNull();
     await advance();
-    expect(network.searches).toEqual(['xyzzy', 'xyzzy']);
+    expect(app.network.searches).toEqual(['xyzzy', 'xyzzy']);
     expect(titles()).toEqual(['Page 1']);
   });
 
   it('shows the no-internet panel without pull-to-refresh; "Try again" searches afresh', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', OFFLINE);
     expect(screen.getByTestId('no-internet-panel')).toBeOnTheScreen();
     expect(hasPullToRefresh('results-scroll')).toBe(false);
 
     const retry = deferred<WikiSearchResult>();
-    network.searchWikiPages = () => retry.promise;
+    app.network.searchWikiPages = () => retry.promise;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await advance();
     expect(screen.queryByTestId('no-internet-panel')).toBeNull();
@@ -131,17 +125,17 @@ describe('SearchResults body', () => {
   });
 
   it('opens the Wi-Fi settings (not as a separate task) and leaves the panel as it was', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', OFFLINE);
     fireEvent.press(screen.getByRole('button', { name: 'Turn on Wi-Fi / mobile data' }));
     await advance();
     expect(startActivityAsync).toHaveBeenCalledWith('android.settings.WIFI_SETTINGS');
     expect(screen.getByTestId('no-internet-panel')).toBeOnTheScreen();
-    expect(network.searches).toEqual(['paris']);
+    expect(app.network.searches).toEqual(['paris']);
   });
 
   it('serves the stored pages of exactly the same query when the network is down', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(1), page(2)])));
     await pressBack();
     await search('paris', OFFLINE);
@@ -152,9 +146,9 @@ describe('SearchResults body', () => {
   });
 
   it('keeps the list and shows the message bar when a refresh fails', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(1)])));
-    network.searchWikiPages = OFFLINE;
+    app.network.searchWikiPages = OFFLINE;
     await pullToRefresh('results-scroll');
     await advance();
     expect(screen.getByTestId('message-bar')).toHaveTextContent(REFRESH_FAILED);
@@ -169,7 +163,7 @@ describe('SearchResults saved-results notice', () => {
 
   /** Pages 1 and 2 found and stored for "paris", then the same search with the network down. */
   async function searchOffline() {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(1), page(2)])));
     expect(notice()).toBeNull();
     await pressBack();
@@ -193,7 +187,7 @@ describe('SearchResults saved-results notice', () => {
   it('gives way to fresh results from a refresh that succeeds', async () => {
     await searchOffline();
     expect(notice()).toHaveTextContent(SAVED_RESULTS_NOTICE);
-    network.searchWikiPages = () => Promise.resolve(found([page(3)]));
+    app.network.searchWikiPages = () => Promise.resolve(found([page(3)]));
     await pullToRefresh('results-scroll');
     await advance();
     expect(titles()).toEqual(['Page 3']);
@@ -218,24 +212,24 @@ describe('SearchResults saved-results notice', () => {
 
 describe('SearchResults navigation', () => {
   it('back: primary bar colour, a fresh home in its place, the first home still underneath', async () => {
-    await renderHome();
-    expect(network.newsRequests).toBe(1);
+    await app.renderHome();
+    expect(app.network.newsRequests).toBe(1);
     await search('paris', () => Promise.resolve(found([page(1)])));
-    expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
+    expect(app.barsColor()).toBe(AppTheme.searchScreenBGColor);
 
     await pressBack();
-    expect(barsColor()).toBe(AppTheme.primaryColor);
+    expect(app.barsColor()).toBe(AppTheme.primaryColor);
     expect(screen.queryByTestId('results-screen')).toBeNull();
     expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(2);
-    expect(network.newsRequests).toBe(2);
+    expect(app.network.newsRequests).toBe(2);
 
     await pressBack();
     expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(1);
-    expect(network.newsRequests).toBe(2);
+    expect(app.network.newsRequests).toBe(2);
   });
 
   it('the bar opens the search with the query; back returns unchanged, a new search opens a second results route', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(1)])));
     fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
     await advance();
@@ -243,9 +237,9 @@ describe('SearchResults navigation', () => {
 
     await pressBack();
     expect(screen.queryByTestId('search-screen')).toBeNull();
-    expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
+    expect(app.barsColor()).toBe(AppTheme.searchScreenBGColor);
     expect(titles()).toEqual(['Page 1']);
-    expect(network.searches).toEqual(['paris']);
+    expect(app.network.searches).toEqual(['paris']);
 
     fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
     await advance();
@@ -253,23 +247,23 @@ describe('SearchResults navigation', () => {
     await advance();
     // Each results route has its own holder, and each searched once.
     expect(screen.getAllByTestId('results-screen', { includeHiddenElements: true })).toHaveLength(2);
-    expect(network.searches).toEqual(['paris', 'paris']);
+    expect(app.network.searches).toEqual(['paris', 'paris']);
   });
 
   it('a search still running when the screen is left completes and is stored, reaching no screen', async () => {
-    await renderHome();
+    await app.renderHome();
     const answer = deferred<WikiSearchResult>();
     await search('paris', () => answer.promise);
     await pressBack();
     answer.resolve(found([page(1)]));
     await advance();
     expect(screen.queryByTestId('results-screen')).toBeNull();
-    const stored = BoxStore.openedBox('news-articles-cache').get('articles') as Map<string, unknown>[];
+    const stored = app.services.newsArticlesCacheBox.get('articles') as Map<string, unknown>[];
     expect(stored.map((entry) => entry.get('keyword'))).toEqual(['paris']);
   });
 
   it('a result row opens its page in the browser', async () => {
-    await renderHome();
+    await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(1), page(2)])));
     fireEvent.press(screen.getByRole('link', { name: 'Page 2' }));
     await advance();
@@ -278,7 +272,7 @@ describe('SearchResults navigation', () => {
 
   it('cuts a long query off with an ellipsis in the bar', async () => {
     const long = 'the longest query anyone ever typed '.repeat(4);
-    await renderHome();
+    await app.renderHome();
     await search(long, () => Promise.resolve(found([])));
     const text = within(screen.getByRole('search', { name: `Search: ${long}` })).getByText(long);
     expect(text.props.numberOfLines).toBe(1);

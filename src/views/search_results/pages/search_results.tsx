@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import {
   WikisearchCubit,
   WikisearchError,
@@ -8,9 +7,9 @@ import {
   WikisearchNotFound,
   type WikisearchState,
 } from '../../../cubits/wiki_search_cubit/wiki_search';
-import { setSystemBarsColor } from '../../../platform/system_bars';
-import { useAppNavigation } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { useAppServices } from '../../../app_services';
+import { useAppNavigation, useBackInstead } from '../../../routes/navigation';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { failureText } from '../../../utils/failure';
 import { useDisplaySize, type DisplaySize } from '../../common/display_size';
@@ -33,7 +32,7 @@ export function SearchResults(props: { query: string }) {
   const size = useDisplaySize();
   const cubit = useCubit(WikisearchCubit);
   const navigation = useAppNavigation();
-  const stack = useNavigation();
+  const { systemBars } = useAppServices();
   const [showMessage, messageBar, hideMessage] = useMessageBar();
 
   // Results saved earlier look like fresh ones: say so each time they stand in for a failed search,
@@ -51,13 +50,9 @@ export function SearchResults(props: { query: string }) {
   useLoadOnce(cubit, (results) => results.fetchWikiPages(query));
 
   // Back leads to a new home screen in this route's place; the home underneath stays.
-  usePreventRemove(true, ({ data }) => {
-    if (data.action.type === 'GO_BACK' || data.action.type === 'POP') {
-      setSystemBarsColor(AppTheme.primaryColor);
-      navigation.replace('/home');
-    } else {
-      stack.dispatch(data.action);
-    }
+  useBackInstead(() => {
+    systemBars.set(AppTheme.primaryColor);
+    navigation.replace('/home');
   });
 
   // Pull-to-refresh searches again without emptying the body; a failure shows in the message bar.
@@ -127,5 +122,5 @@ function _getSearchResultsWidget(
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  content: { flexGrow: 1, paddingTop: 6 },
+  content: { flexGrow: 1, paddingTop: AppSpacing.xs },
 });

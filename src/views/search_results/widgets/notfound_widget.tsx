@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../../config';
-import { AppTheme, MontserratFamily } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme, MontserratFamily } from '../../../theme/app_theme';
 import type { DisplaySize } from '../../common/display_size';
 
 const PADDING = 12;
@@ -30,7 +30,7 @@ export function NotFoundWidget(props: { size: DisplaySize; query: string }) {
 
 const styles = StyleSheet.create({
   panel: {
-    marginTop: 8,
+    marginTop: AppSpacing.s,
     paddingVertical: PADDING,
     paddingHorizontal: PADDING,
     alignItems: 'flex-start',
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   },
   text: AppTheme.errorMessageSmallTextStyle,
   query: { fontFamily: MontserratFamily.semiBold, height: 20 },
-  suggestions: { paddingLeft: 12 },
+  suggestions: { paddingLeft: AppSpacing.m },
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WikisearchInitial, type WikisearchState } from '../../../cubits/wiki_search_cubit/wiki_search';
 import { useAppNavigation } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { WikiSearchArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import type { DisplaySize } from '../../common/display_size';
@@ -67,16 +67,21 @@ function LoadingLine(props: { width: number }) {
 const styles = StyleSheet.create({
   column: {
     alignItems: 'center',
-    paddingTop: 8,
-    paddingBottom: 12,
+    paddingTop: AppSpacing.s,
+    paddingBottom: AppSpacing.m,
     backgroundColor: AppTheme.searchScreenBGColor,
   },
-  title: { ...AppTheme.logoStyle, fontSize: 22, color: AppTheme.defaultTextColor, marginBottom: 8 },
+  title: {
+    ...AppTheme.logoStyle,
+    fontSize: 22,
+    color: AppTheme.defaultTextColor,
+    marginBottom: AppSpacing.s,
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     height: BUTTON_HEIGHT,
-    paddingHorizontal: 14,
+    paddingHorizontal: AppSpacing.ml,
     borderRadius: BUTTON_HEIGHT / 2,
     backgroundColor: AppTheme.searchButtonColor,
     elevation: 4,
@@ -85,7 +90,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  query: { ...AppTheme.searchTextStyle, marginLeft: 10 },
+  query: { ...AppTheme.searchTextStyle, marginLeft: AppSpacing.sm },
   spacer: { flex: 1 },
   logo: { width: 26, height: 26 },
   track: {

@@ -1,15 +1,12 @@
 import { Dimensions } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { advance, found, page, renderHome, setUpScreenTests } from '../../testing/app_test_kit';
-import { network } from '../../testing/fake_repository';
+import { advance, found, page, setUpScreenTests } from '../../testing/app_test_kit';
 import { describePage } from './wiki_tile';
-
-jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
 
 const { width } = Dimensions.get('window');
 
-setUpScreenTests();
+const app = setUpScreenTests();
 
 describe('describePage', () => {
   it.each([
@@ -29,7 +26,7 @@ describe('describePage', () => {
 
 describe('WikiTile', () => {
   async function showPages() {
-    network.searchWikiPages = () =>
+    app.network.searchWikiPages = () =>
       Promise.resolve(
         found([
           page(1),
@@ -38,7 +35,7 @@ describe('WikiTile', () => {
           page(3, { thumbnailUrl: '  ' }),
         ]),
       );
-    await renderHome();
+    await app.renderHome();
     fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
     await advance();
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { WikiPage } from '../../../models/wikipage';
 import { useAppNavigation } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { WebViewArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
@@ -94,12 +94,17 @@ function Thumbnail(props: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: AppTheme.searchScreenBGColor, marginBottom: 6 },
-  link: { paddingHorizontal: 10, paddingVertical: 8, alignItems: 'flex-start' },
-  urlRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  logo: { width: 16, height: 16, marginRight: 6 },
+  tile: { backgroundColor: AppTheme.searchScreenBGColor, marginBottom: AppSpacing.xs },
+  link: { paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.s, alignItems: 'flex-start' },
+  urlRow: { flexDirection: 'row', alignItems: 'center', marginBottom: AppSpacing.xxs },
+  logo: { width: 16, height: 16, marginRight: AppSpacing.xs },
   url: { color: AppTheme.defaultTextColor, fontSize: 14 },
-  body: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.s,
+  },
   description: { color: AppTheme.defaultTextColor, fontSize: 15 },
   thumbnail: {
     width: 100,

@@ -1,32 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { BoxStore, declareList } from '../../../storage';
+import { declareList } from '../../../storage';
 import { AppTheme } from '../../../theme/app_theme';
-import {
-  advance,
-  barsColor,
-  deferred,
-  found,
-  page,
-  pressBack,
-  renderHome,
-  setUpScreenTests,
-} from '../../testing/app_test_kit';
-import { network } from '../../testing/fake_repository';
+import { advance, deferred, found, page, pressBack, setUpScreenTests } from '../../testing/app_test_kit';
 
-jest.mock('../../../repositories/repository', () => jest.requireActual('../../testing/fake_repository'));
-
-setUpScreenTests();
+const app = setUpScreenTests();
 beforeEach(() => {
-  network.searchWikiPages = () => Promise.resolve(found([page(1)]));
+  app.network.searchWikiPages = () => Promise.resolve(found([page(1)]));
 });
 
-const storedHistory = () => BoxStore.openedBox('search-cache').get('search_history');
+const storedHistory = () => app.services.searchCacheBox.get('search_history');
 const historyRows = () =>
   screen.queryAllByLabelText(/^Search again for /).map((row) => row.props.accessibilityLabel);
 
 async function openSearchFromHome() {
-  await renderHome();
+  await app.renderHome();
   fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
   await advance();
 }
@@ -46,19 +34,16 @@ describe('SearchScreen', () => {
     expect(field.props.returnKeyType).toBe('search');
     // Without it Android's text-field background draws an underline.
     expect(field.props.underlineColorAndroid).toBe('transparent');
-    expect(barsColor()).toBe(AppTheme.searchScreenBGColor);
+    expect(app.barsColor()).toBe(AppTheme.searchScreenBGColor);
     expect(historyRows()).toEqual([]);
 
     await pressBack();
     expect(screen.queryByTestId('search-screen')).toBeNull();
-    expect(barsColor()).toBe(AppTheme.primaryColor);
+    expect(app.barsColor()).toBe(AppTheme.primaryColor);
   });
 
   it('lists the stored history most recent first; a row fills the field, moves the term up and opens its results', async () => {
-    await BoxStore.openedBox('search-cache').put(
-      'search_history',
-      declareList('string', ['rome', 'paris', 'oslo']),
-    );
+    await app.services.searchCacheBox.put('search_history', declareList('string', ['rome', 'paris', 'oslo']));
     await openSearchFromHome();
     expect(historyRows()).toEqual([
       'Search again for rome',
@@ -72,7 +57,7 @@ describe('SearchScreen', () => {
     expect(storedHistory()).toEqual(['paris', 'rome', 'oslo']);
     expect(screen.queryByTestId('search-screen')).toBeNull();
     expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
-    expect(network.searches).toEqual(['paris']);
+    expect(app.network.searches).toEqual(['paris']);
   });
 
   it.each([
@@ -86,10 +71,10 @@ describe('SearchScreen', () => {
     if (searched === null) {
       expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
       expect(storedHistory()).toBeNull();
-      expect(network.searches).toEqual([]);
+      expect(app.network.searches).toEqual([]);
     } else {
       expect(storedHistory()).toEqual([searched]);
-      expect(network.searches).toEqual([searched]);
+      expect(app.network.searches).toEqual([searched]);
       expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
     }
   });
@@ -97,7 +82,7 @@ describe('SearchScreen', () => {
   it('opens the results only once the term is recorded', async () => {
     await openSearchFromHome();
     const write = deferred<void>();
-    const put = jest.spyOn(BoxStore.openedBox('search-cache'), 'put').mockReturnValueOnce(write.promise);
+    const put = jest.spyOn(app.services.searchCacheBox, 'put').mockReturnValueOnce(write.promise);
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     await submit('paris');
     expect(put).toHaveBeenCalledWith('search_history', ['paris']);
@@ -111,13 +96,13 @@ describe('SearchScreen', () => {
 
   it('still opens the results when the term cannot be recorded, and logs the failure', async () => {
     await openSearchFromHome();
-    jest.spyOn(BoxStore.openedBox('search-cache'), 'put').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(app.services.searchCacheBox, 'put').mockRejectedValueOnce(new Error('disk full'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     await submit('paris');
     expect(warn).toHaveBeenCalledWith('Could not record the search term:', expect.any(Error));
     expect(screen.getByTestId('results-screen')).toBeOnTheScreen();
-    expect(network.searches).toEqual(['paris']);
+    expect(app.network.searches).toEqual(['paris']);
     warn.mockRestore();
   });
 
@@ -132,7 +117,7 @@ describe('SearchScreen', () => {
 
   it('cuts a long term off with an ellipsis on one line', async () => {
     const long = 'a very long search term '.repeat(10);
-    await BoxStore.openedBox('search-cache').put('search_history', declareList('string', [long]));
+    await app.services.searchCacheBox.put('search_history', declareList('string', [long]));
     await openSearchFromHome();
     const text = screen.getByText(long);
     expect(text.props.numberOfLines).toBe(1);

@@ -1,11 +1,10 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
-import { setSystemBarsColor } from '../../../platform/system_bars';
-import { useAppNavigation } from '../../../routes/navigation';
-import { AppTheme } from '../../../theme/app_theme';
+import { useAppServices } from '../../../app_services';
+import { useAppNavigation, useOnBack } from '../../../routes/navigation';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { WikiSearchArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
@@ -21,20 +20,17 @@ export function SearchScreen(props: { query?: string }) {
   const size = useDisplaySize();
   const cubit = useCubit(SearchcacheCubit);
   const navigation = useAppNavigation();
-  const stack = useNavigation();
+  const { systemBars } = useAppServices();
   // The field's text, owned by this screen for its whole life.
   const [text, setText] = useState(query ?? '');
 
-  useLayoutEffect(() => setSystemBarsColor(AppTheme.searchScreenBGColor), []);
+  useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);
   useLoadOnce(cubit, (history) => history.populateSearchHistory());
 
   // Back from a search opened on the home screen gives the bars their usual colour again.
-  const onRemove = useEffectEvent((action: { type: string }) => {
-    if (query === undefined && (action.type === 'GO_BACK' || action.type === 'POP')) {
-      setSystemBarsColor(AppTheme.primaryColor);
-    }
+  useOnBack(() => {
+    if (query === undefined) systemBars.set(AppTheme.primaryColor);
   });
-  useEffect(() => stack.addListener('beforeRemove', (event) => onRemove(event.data.action)), [stack]);
 
   const _updateSearchCache = async (term: string) => {
     try {
@@ -97,13 +93,18 @@ export function SearchScreen(props: { query?: string }) {
 }
 
 const styles = StyleSheet.create({
-  searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: AppSpacing.sm,
+  },
   logo: { width: 28, height: 28 },
   field: {
     ...AppTheme.searchTextStyle,
     color: AppTheme.defaultTextColor,
-    marginHorizontal: 16,
-    paddingVertical: 8,
+    marginHorizontal: AppSpacing.l,
+    paddingVertical: AppSpacing.s,
   },
   // No border in the web build either: neither an outline nor the browser's focus ring.
   fieldWeb: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import type { DisplaySize } from '../../common/display_size';
 
 const ICON_COLOR = AppTheme.mutedTextColor;
@@ -41,7 +41,7 @@ export function SearchHistoryList(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  term: { color: AppTheme.defaultTextColor, fontSize: 15, marginHorizontal: 20 },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.xl },
+  term: { color: AppTheme.defaultTextColor, fontSize: 15, marginHorizontal: AppSpacing.xl },
   arrow: { transform: [{ rotate: '45deg' }] },
 });

@@ -1,0 +1,42 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AppLauncher } from './platform/link_opener_types';
+import type { PageActions } from './platform/page_actions_types';
+import type { SystemBarsColor } from './platform/system_bars';
+import type { Repository } from './repositories/repository';
+import type { Box } from './storage';
+
+/**
+ * What the app is made of once start-up has run: made once by `main.tsx` (and by each screen test for
+ * itself), provided above the route table, which builds every state holder from it.
+ */
+export interface AppServices {
+  /** The box "search-cache", open for the app's life: the search history. */
+  readonly searchCacheBox: Box;
+  /** The box "news-articles-cache", open for the app's life: the pages of the last ten searches. */
+  readonly newsArticlesCacheBox: Box;
+  /** The state holders' way to the network. */
+  readonly repository: Repository;
+  /** Hands addresses the browser does not show to other apps. */
+  readonly appLauncher: AppLauncher;
+  /** The browser menu's share, open-in-browser and copy. */
+  readonly pageActions: PageActions;
+  /** The colour of the status and navigation bars. */
+  readonly systemBars: SystemBarsColor;
+  /** Gives the web view the user's answer to a page's camera/microphone question. */
+  readonly answerWebViewPermission: (id: number, grant: boolean) => void;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+/** Provides the app's services to everything below it; the app does so once, around the route table. */
+export function AppServicesProvider(props: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={props.services}>{props.children}</AppServicesContext.Provider>;
+}
+
+/** The app's services, as provided above the calling component. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('No app services provided above this component.');
+  return services;
+}
