@@ -8,14 +8,17 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SavedPages } from './cubits/saved_pages';
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { prepareAnimations } from './platform/animations';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
 import { setSystemBarsColor, SystemBars } from './platform/system_bars';
 import { AppNavigator } from './routes/app_routes';
+import { openSavedPagesAfterFirstScreen } from './saved_pages_start';
 import { BoxLockedError, BoxStore } from './storage';
 import { AppTheme, MontserratFamily } from './theme/app_theme';
+import { SavedPagesContext } from './views/in_app_webview/saved_copies';
 
 /** The start-up steps, in the order they run. Tests replace them to watch the order. */
 export interface StartupSteps {
@@ -88,18 +91,26 @@ export function startupFailureText(error: unknown): string {
   return message;
 }
 
+/** Saved copies of the pages opened in the browser; their box is opened once the first screen is drawn. */
+const savedPages = new SavedPages({ now: () => new Date() });
+const openSavedPagesOnce = openSavedPagesAfterFirstScreen(savedPages, (name) => BoxStore.open(name));
+
 /** The application shell: dark theme, the route table, system bar painting. */
 export function WikiSearch() {
   useEffect(() => {
     // The application title is empty.
     if (Platform.OS === 'web') document.title = '';
   }, []);
+  // After the first screen has been drawn; start-up does not wait for it.
+  useEffect(openSavedPagesOnce, []);
   return (
     <DevelopmentChecks>
-      <SafeAreaProvider style={styles.fill}>
-        <AppNavigator />
-        <SystemBars />
-      </SafeAreaProvider>
+      <SavedPagesContext.Provider value={savedPages}>
+        <SafeAreaProvider style={styles.fill}>
+          <AppNavigator />
+          <SystemBars />
+        </SafeAreaProvider>
+      </SavedPagesContext.Provider>
     </DevelopmentChecks>
   );
 }

@@ -12,6 +12,7 @@ import { browseReducer, initialBrowseState, type BrowseAction } from '../../brow
 import { parseUriReference } from '../../browser/lenient_uri';
 import { linkHandOff } from '../../browser/link_hand_off';
 import { WebViewHost } from './web_view_host';
+import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
 import type {
   ResourceAnswer,
   ResourceRequest,
@@ -61,19 +62,28 @@ function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
 function useWebViewEvents(
   dispatch: (action: BrowseAction) => void,
   controllerRef: { current: WebViewController | null },
+  savedCopies: SavedCopies,
 ) {
   return useMemo(
     () => ({
       onCreated: (created: WebViewController) => {
-        controllerRef.current = created;
+        controllerRef.current = savedCopies.wrap(created);
       },
       onLoadStart: (url: string) => dispatch({ type: 'loadStarted', url }),
-      onLoadStop: (url: string) => dispatch({ type: 'loadStopped', url }),
-      onLoadError: () => dispatch({ type: 'loadFailed' }),
+      onLoadStop: (url: string) => {
+        dispatch({ type: 'loadStopped', url });
+        savedCopies.onLoadStop(url);
+      },
+      onLoadError: (url: string) => {
+        dispatch({ type: 'loadFailed' });
+        savedCopies.onLoadError(url);
+      },
       onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
       onConsoleMessage: (message: string) => console.log(message),
       onNavigation: (url: string) =>
-        linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
+        savedCopies.onNavigation(
+          linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
+        ),
       onResourceRequest: askForResources,
       onRefresh: () => {
         if (controllerRef.current === null) return;
@@ -81,7 +91,7 @@ function useWebViewEvents(
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef],
+    [dispatch, controllerRef, savedCopies],
   );
 }
 
@@ -109,7 +119,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
   const [showMessage, messageBar] = useMessageBar();
   const webViewController = useRef<WebViewController | null>(null);
-  const events = useWebViewEvents(dispatch, webViewController);
+  const [savedCopyNotice, savedCopies] = useSavedCopies(firstRequestUrl);
+  const events = useWebViewEvents(dispatch, webViewController, savedCopies);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
@@ -161,6 +172,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           underlineColorAndroid="transparent"
         />
       </View>
+      {savedCopyNotice !== null && <SavedCopyNotice text={savedCopyNotice} />}
       <View style={styles.webArea}>
         <WebViewHost
           key={WEB_VIEW_KEY}
