@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { openSavedPages } from '../saved_pages_start';
+import { openSavedPages, openSavedPagesAfterFirstScreen } from '../saved_pages_start';
 import { type Box, type BoxStoreImpl, createBoxStore, DateTime, encodeFrame, TypeRegistry } from '../storage';
 import { SAVED_PAGES_BOX, SavedPages } from './saved_pages';
 
@@ -172,4 +172,20 @@ it('a box that cannot be opened leaves saved copies off, without failing', async
   expect(pages.isOn).toBe(false);
   expect(pages.save(page(1))).toBe(false);
   warn.mockRestore();
+});
+
+it('after the first screen: opened once, on a timer, however often it is asked', async () => {
+  const pages = new SavedPages({ now });
+  const opens: string[] = [];
+  const openOnce = openSavedPagesAfterFirstScreen(pages, (name) => {
+    opens.push(name);
+    return store.open(name);
+  });
+  openOnce();
+  openOnce(); // StrictMode runs the shell's effect twice
+  expect(opens).toEqual([]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await store.open(SAVED_PAGES_BOX);
+  expect(opens).toEqual([SAVED_PAGES_BOX]);
+  expect(pages.isOn).toBe(true);
 });
