@@ -189,3 +189,17 @@ it('after the first screen: opened once, on a timer, however often it is asked',
   expect(opens).toEqual([SAVED_PAGES_BOX]);
   expect(pages.isOn).toBe(true);
 });
+
+it('a page the same as its copy is not written again, and its copy keeps its time', async () => {
+  const pages = await opened();
+  pages.save(page(1));
+  const put = jest.spyOn(store.openedBox(SAVED_PAGES_BOX), 'put');
+  clock += 60_000;
+  expect(pages.save(page(1))).toBe(true);
+  expect(put).not.toHaveBeenCalled();
+  expect(pages.find(page(1).url)?.savedAt).toEqual(new Date(clock - 60_000));
+  expect(pages.save({ ...page(1), title: 'Renamed' })).toBe(true);
+  expect(put).toHaveBeenCalledTimes(1);
+  expect(pages.find(page(1).url)?.savedAt).toEqual(new Date(clock));
+  put.mockRestore();
+});

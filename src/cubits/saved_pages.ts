@@ -119,14 +119,24 @@ export class SavedPages {
   /**
    * Keeps a copy of `page` in place of an older copy of the same address, or
    * of the oldest copy once ten are kept. A page over the size limit is not
-   * kept (and an older copy of it stays). Gives whether the copy was kept;
-   * the write to the file goes on after it returns.
+   * kept (and an older copy of it stays); a page the same as its copy is not
+   * written again (the copy keeps its time). Gives whether the page has a
+   * copy now; the write to the file goes on after it returns.
    */
   save(page: PageToSave): boolean {
     const box = this.box;
     if (box === null || !box.isOpen || page.url === '') return false;
     if (utf8Length(page.html) > this.maxBytes) return false;
     const slot = this.slotFor(page.url);
+    const kept = this.slots[slot];
+    // The same page again: its copy is current, and the file is spared a frame of the same bytes.
+    if (
+      kept?.url === page.url &&
+      kept.html === page.html &&
+      kept.title === page.title &&
+      kept.baseUrl === page.baseUrl
+    )
+      return true;
     const millis = Math.trunc(this.options.now().getTime());
     if (!Number.isFinite(millis)) return false;
     const stored = new Map<string, unknown>([
