@@ -5,6 +5,7 @@ import type { PageActions } from './platform/page_actions_types';
 import type { SystemBarsColor } from './platform/system_bars';
 import type { Repository } from './repositories/repository';
 import type { Box } from './storage';
+import type { SavedPages } from './cubits/saved_pages';
 
 /**
  * What the app is made of once start-up has run: made once by `main.tsx` (and by each screen test for
@@ -25,6 +26,10 @@ export interface AppServices {
   readonly systemBars: SystemBarsColor;
   /** Gives the web view the user's answer to a page's camera/microphone question. */
   readonly answerWebViewPermission: (id: number, grant: boolean) => void;
+  /** Saved copies of the pages opened in the browser; off until their box is open. */
+  readonly savedPages: SavedPages;
+  /** Opens the saved pages' box once, after the first screen is drawn; start-up does not wait for it. */
+  readonly openSavedPages: () => void;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

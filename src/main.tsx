@@ -9,6 +9,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, type AppServices } from './app_services';
+import { SavedPages } from './cubits/saved_pages';
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
@@ -18,8 +19,10 @@ import { SystemBars, SystemBarsColor } from './platform/system_bars';
 import { answerWebViewPermission } from './platform/web_view_permissions';
 import { Repository } from './repositories/repository';
 import { AppNavigator } from './routes/app_routes';
+import { openSavedPagesAfterFirstScreen } from './saved_pages_start';
 import { type Box, BoxLockedError, createBoxStore } from './storage';
 import { AppSpacing, AppTheme, MontserratFamily } from './theme/app_theme';
+import { SavedPagesContext } from './views/in_app_webview/saved_copies';
 
 /** The boxes that start-up opens, by name. */
 export interface OpenedBoxes {
@@ -46,15 +49,20 @@ export function appStartupSteps(): StartupSteps {
     initStore: async () => store.init(await getDocumentsDirectory()),
     openBox: (name) => store.open(name),
     colourSystemBars: (color) => systemBars.set(color),
-    makeServices: (boxes) => ({
-      searchCacheBox: boxes['search-cache'],
-      newsArticlesCacheBox: boxes['news-articles-cache'],
-      repository: new Repository(),
-      appLauncher,
-      pageActions,
-      systemBars,
-      answerWebViewPermission,
-    }),
+    makeServices: (boxes) => {
+      const savedPages = new SavedPages({ now: () => new Date() });
+      return {
+        searchCacheBox: boxes['search-cache'],
+        newsArticlesCacheBox: boxes['news-articles-cache'],
+        repository: new Repository(),
+        appLauncher,
+        pageActions,
+        systemBars,
+        answerWebViewPermission,
+        savedPages,
+        openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name) => store.open(name)),
+      };
+    },
   };
 }
 
@@ -131,13 +139,17 @@ export function WikiSearch(props: { services: AppServices }) {
     // The application title is empty.
     if (Platform.OS === 'web') document.title = '';
   }, []);
+  // After the first screen has been drawn; start-up does not wait for it.
+  useEffect(() => services.openSavedPages(), [services]);
   return (
     <DevelopmentChecks>
       <AppServicesProvider services={services}>
-        <SafeAreaProvider style={styles.fill}>
-          <AppNavigator />
-          <SystemBars color={services.systemBars} />
-        </SafeAreaProvider>
+        <SavedPagesContext.Provider value={services.savedPages}>
+          <SafeAreaProvider style={styles.fill}>
+            <AppNavigator />
+            <SystemBars color={services.systemBars} />
+          </SafeAreaProvider>
+        </SavedPagesContext.Provider>
       </AppServicesProvider>
     </DevelopmentChecks>
   );

@@ -1,5 +1,6 @@
 /** What the browser screen and the platform's web view say to each other. */
 import type { LinkDecision } from './address_rules';
+import type { PageCopy } from './saved_copy';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -7,6 +8,14 @@ export interface WebViewController {
   reload(): void;
   goBack(): void;
   goForward(): void;
+  /**
+   * Shows a saved copy (a whole document) in place of the page that failed to
+   * load from `url`, reported under that address. The next load, reload
+   * included, loads a live page again.
+   */
+  showSavedCopy(document: string, url: string): void;
+  /** Reads the loaded page (null where the page cannot be read, or while a saved copy shows). */
+  capturePage(): Promise<PageCopy | null>;
 }
 
 export interface WebViewSettings {

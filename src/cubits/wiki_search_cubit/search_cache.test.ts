@@ -79,3 +79,50 @@ it('uses the box it is given', async () => {
   await cubit.updateSearchHistory('oslo');
   expect([other.get('search_history'), box().get('search_history')]).toEqual([['oslo'], null]);
 });
+
+describe('matchingHistory', () => {
+  const history = ['Paris 2024', 'rome', 'parish church', 'Oslo', 'comparison', 'İzmir', 'a  b'];
+  const listed = (cubit: SearchcacheCubit, typed: string) =>
+    cubit.matchingHistory(typed).map(({ term, start, end }) => [term, term.slice(start, end)]);
+
+  it('is empty until the history is loaded', () => {
+    expect(new SearchcacheCubit(box()).matchingHistory('')).toEqual([]);
+  });
+
+  it.each([
+    ['an empty field lists every term, nothing marked', '', history.map((t) => [t, ''])],
+    [
+      'letter case is ignored both ways, order stays newest first',
+      'PAR',
+      [
+        ['Paris 2024', 'Par'],
+        ['parish church', 'par'],
+        ['comparison', 'par'],
+      ],
+    ],
+    [
+      'the first occurrence is marked',
+      'r',
+      [
+        ['Paris 2024', 'r'],
+        ['rome', 'r'],
+        ['parish church', 'r'],
+        ['comparison', 'r'],
+        ['İzmir', 'r'],
+      ],
+    ],
+    ['spaces count as typed', '  ', [['a  b', '  ']]],
+    ['a letter that grows when lower-cased is marked whole', 'i̇z', [['İzmir', 'İz']]],
+    ['nothing matches', 'berlin', []],
+  ])('%s', async (_case, typed, expected) => {
+    await box().put('search_history', declareList('string', history));
+    const { cubit } = await loaded();
+    expect(listed(cubit, typed)).toEqual(expected);
+  });
+
+  it('follows the history as terms are submitted', async () => {
+    const { cubit } = await loaded();
+    for (const term of ['Oslo', 'Rome', 'osaka']) await cubit.updateSearchHistory(term);
+    expect(listed(cubit, 'os').map(([term]) => term)).toEqual(['osaka', 'Oslo']);
+  });
+});

@@ -1,5 +1,6 @@
 import { type Box, declareList } from '../../storage';
 import { Cubit } from '../cubit';
+import { type HistoryMatch, matchHistory } from './history_filter';
 
 const HISTORY_KEY = 'search_history';
 const HISTORY_LIMIT = 10;
@@ -42,5 +43,14 @@ export class SearchcacheCubit extends Cubit<SearchcacheState> {
     }
     await this.box.put(HISTORY_KEY, declareList('string', [...this.searchHistory]));
     this.emit(Object.freeze(new SearchcacheLoaded()));
+  }
+
+  /**
+   * The terms to list for the search field's text, newest first: all of them
+   * for an empty field, else those containing the text (ignoring letter case),
+   * each with its match. Empty until the history is loaded.
+   */
+  matchingHistory(typed: string): HistoryMatch[] {
+    return this.searchHistory === null ? [] : matchHistory(this.searchHistory, typed);
   }
 }

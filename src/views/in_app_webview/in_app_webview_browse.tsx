@@ -13,6 +13,7 @@ import { parseUriReference } from '../../browser/lenient_uri';
 import { linkHandOff } from '../../browser/link_hand_off';
 import { WebViewHost } from './web_view_host';
 import type { AppLauncher } from '../../platform/link_opener_types';
+import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
 import type {
   ResourceAnswer,
   ResourceRequest,
@@ -63,19 +64,28 @@ function useWebViewEvents(
   dispatch: (action: BrowseAction) => void,
   controllerRef: { current: WebViewController | null },
   appLauncher: AppLauncher,
+  savedCopies: SavedCopies,
 ) {
   return useMemo(
     () => ({
       onCreated: (created: WebViewController) => {
-        controllerRef.current = created;
+        controllerRef.current = savedCopies.wrap(created);
       },
       onLoadStart: (url: string) => dispatch({ type: 'loadStarted', url }),
-      onLoadStop: (url: string) => dispatch({ type: 'loadStopped', url }),
-      onLoadError: () => dispatch({ type: 'loadFailed' }),
+      onLoadStop: (url: string) => {
+        dispatch({ type: 'loadStopped', url });
+        savedCopies.onLoadStop(url);
+      },
+      onLoadError: (url: string) => {
+        dispatch({ type: 'loadFailed' });
+        savedCopies.onLoadError(url);
+      },
       onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
       onConsoleMessage: (message: string) => console.log(message),
       onNavigation: (url: string) =>
-        linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
+        savedCopies.onNavigation(
+          linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
+        ),
       onResourceRequest: askForResources,
       onRefresh: () => {
         if (controllerRef.current === null) return;
@@ -83,7 +93,7 @@ function useWebViewEvents(
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher],
+    [dispatch, controllerRef, appLauncher, savedCopies],
   );
 }
 
@@ -112,7 +122,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
   const [showMessage, messageBar] = useMessageBar();
   const webViewController = useRef<WebViewController | null>(null);
-  const events = useWebViewEvents(dispatch, webViewController, appLauncher);
+  const [savedCopyNotice, savedCopies] = useSavedCopies(firstRequestUrl);
+  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
@@ -164,6 +175,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           underlineColorAndroid="transparent"
         />
       </View>
+      {savedCopyNotice !== null && <SavedCopyNotice text={savedCopyNotice} />}
       <View style={styles.webArea}>
         <WebViewHost
           key={WEB_VIEW_KEY}

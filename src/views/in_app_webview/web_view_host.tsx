@@ -22,6 +22,7 @@ import type { LinkDecision } from '../../browser/address_rules';
 import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from '../../browser/page_bridge';
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
+import { SAVED_COPY_MARK, useNativePageCopies } from './native_page_copies';
 
 /**
  * What the component draws while its view state is "loading": nothing. Its
@@ -45,18 +46,35 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const { settings, pullToRefresh } = props;
   const { answerWebViewPermission } = useAppServices();
   const webView = useRef<WebView>(null);
-  const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
+  const [source, setSource] = useState<{ uri: string } | { html: string; baseUrl: string }>(() => ({
+    uri: props.initialUrl,
+  }));
   const sourceUrl = useRef(props.initialUrl);
   const pageUrl = useRef('');
   // Addresses that the navigation decision let through after answering "no" at first.
   const allowedOnce = useRef(new Set<string>());
   const [pageAtTop, setPageAtTop] = useState(AT_TOP);
+  const copies = useNativePageCopies(webView);
+  // While a saved copy shows, the address it stands for; the view's own address for it carries a mark.
+  const copyOf = useRef<string | null>(null);
+  /** The address an event reports, as the screen knows it: a saved copy's is the address it stands for. */
+  const reported = (url: string) => {
+    if (copyOf.current === null) return url;
+    if (url.endsWith(SAVED_COPY_MARK) || url === 'about:blank') return copyOf.current;
+    copyOf.current = null; // a link followed from the copy: a live page again
+    return url;
+  };
 
   const [controller] = useState<WebViewController>(() => ({
     loadUrl: (url) => {
       // The native view loads a new source only when it differs from the current
       // address, and React only sends a changed value: go through the page then.
-      if (url === pageUrl.current) webView.current?.reload();
+      // A saved copy's own address carries a mark, so the live page always loads.
+      if (copyOf.current !== null) {
+        copyOf.current = null;
+        sourceUrl.current = url;
+        setSource({ uri: url });
+      } else if (url === pageUrl.current) webView.current?.reload();
       else if (url === sourceUrl.current)
         webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
       else {
@@ -64,9 +82,19 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         setSource({ uri: url });
       }
     },
-    reload: () => webView.current?.reload(),
+    reload: () => {
+      // A saved copy is reloaded as the live page.
+      if (copyOf.current !== null) controller.loadUrl(copyOf.current);
+      else webView.current?.reload();
+    },
     goBack: () => webView.current?.goBack(),
     goForward: () => webView.current?.goForward(),
+    showSavedCopy: (document, url) => {
+      copyOf.current = url;
+      copies.cancel();
+      setSource({ html: document, baseUrl: url + SAVED_COPY_MARK });
+    },
+    capturePage: () => (copyOf.current === null ? copies.capture(pageUrl.current) : Promise.resolve(null)),
   }));
 
   const onCreated = useEffectEvent(props.onCreated);
@@ -99,6 +127,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    if (copies.onMessage(event.nativeEvent)) return;
     const touchedAtTop = parsePageScroll(event.nativeEvent.data);
     if (touchedAtTop !== null) {
       setPageAtTop((now) => (now.touched === touchedAtTop ? now : { ...now, touched: touchedAtTop }));
@@ -163,17 +192,21 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onLoadStart={(event: WebViewNavigationEvent) => {
           // A new page (or history entry) starts at its top until it says otherwise.
           setPageAtTop(AT_TOP);
-          pageUrl.current = event.nativeEvent.url;
+          const url = reported(event.nativeEvent.url);
+          pageUrl.current = url;
           allowedOnce.current.clear();
-          props.onLoadStart(event.nativeEvent.url);
+          copies.loadStarted();
+          props.onLoadStart(url);
         }}
         onLoad={(event: WebViewNavigationEvent) => {
-          pageUrl.current = event.nativeEvent.url;
-          props.onLoadStop(event.nativeEvent.url);
+          const url = reported(event.nativeEvent.url);
+          pageUrl.current = url;
+          props.onLoadStop(url);
         }}
         onError={(event: WebViewErrorEvent) => {
           // Keeps the web view's own error page instead of the component's overlay.
           event.preventDefault();
+          copies.loadFailed();
           const { url, code, description } = event.nativeEvent;
           props.onLoadError(url, code, description);
         }}

@@ -23,6 +23,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { pageHistory } from '../../browser/page_history';
 import type { LinkDecision } from '../../browser/address_rules';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
+import type { PageCopy } from '../../browser/saved_copy';
 
 /** The frame's own address when its origin lets us read it, else `fallback`. */
 function frameUrl(frame: HTMLIFrameElement | null, fallback: string): string {
@@ -31,6 +32,53 @@ function frameUrl(frame: HTMLIFrameElement | null, fallback: string): string {
     return href && href !== 'about:blank' ? href : fallback;
   } catch {
     return fallback;
+  }
+}
+
+/** Whether `url` is an address of the app's own origin, whose pages the app can read. */
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the page in the frame can be read: one of the app's own origin (an error page cannot). */
+function isReadable(frame: HTMLIFrameElement | null): boolean {
+  try {
+    return frame?.contentWindow?.document.documentElement != null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the server of `url` answers at all. A page of the app's own origin
+ * that cannot be read is either the browser's error page for a failed load,
+ * or a page that moved to another origin or refused to be framed: only the
+ * first leaves the server without an answer.
+ */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The readable page in the frame as markup, with its address, title and base; null when it cannot be read. */
+function readPage(frame: HTMLIFrameElement | null): PageCopy | null {
+  try {
+    const win = frame?.contentWindow;
+    const doc = win?.document;
+    const url = win?.location.href;
+    if (!doc?.documentElement || !url || !/^https?:/.test(url)) return null;
+    const doctype = doc.doctype ? `<!DOCTYPE ${doc.doctype.name}>` : '';
+    return { url, title: doc.title, html: doctype + doc.documentElement.outerHTML, baseUrl: doc.baseURI };
+  } catch {
+    return null;
   }
 }
 
@@ -197,10 +245,11 @@ function watchPageNavigations(frame: HTMLIFrameElement | null, handlers: PageNav
   };
 }
 
-/** One load into a fresh frame: `serial` keys the iframe element. */
+/** One load into a fresh frame: `serial` keys the iframe element; `copy` is a saved copy shown in place of `url`. */
 interface FrameLoad {
   url: string;
   serial: number;
+  copy?: string;
 }
 
 export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
@@ -211,6 +260,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const pages = useRef(pageHistory.start(load.url));
   // How a link followed inside a readable page is carried out (set up with the controller).
   const followInPage = useRef<(url: string) => void>(null);
+  // The address a saved copy is shown for, while one is shown.
+  const copyOf = useRef<string | null>(null);
 
   const onLoadStart = useEffectEvent(props.onLoadStart);
   const onProgress = useEffectEvent(props.onProgress);
@@ -219,6 +270,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
 
   useEffect(() => {
     const start = (url: string) => {
+      copyOf.current = null;
       requested.current = url;
       onLoadStart(url);
       onProgress(0);
@@ -235,12 +287,22 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         pages.current = pageHistory.push(pages.current, url);
         start(url);
       },
-      reload: () => start(frameUrl(frame.current, requested.current)),
+      // A saved copy is reloaded as the live page.
+      reload: () => start(copyOf.current ?? frameUrl(frame.current, requested.current)),
       goBack: () => step(-1),
       goForward: () => step(1),
+      showSavedCopy: (document, url) => {
+        copyOf.current = url;
+        requested.current = url;
+        onLoadStart(url);
+        onProgress(0);
+        setLoad((previous) => ({ url, serial: previous.serial + 1, copy: document }));
+      },
+      capturePage: () => Promise.resolve(copyOf.current === null ? readPage(frame.current) : null),
     };
     // The page is replaced: no new entry in the tab's history, and one more page in the list here.
     followInPage.current = (url) => {
+      copyOf.current = null;
       pages.current = pageHistory.push(pages.current, url);
       requested.current = url;
       onLoadStart(url);
@@ -261,7 +323,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       <iframe
         key={load.serial}
         ref={frame}
-        src={load.url}
+        src={load.copy === undefined ? load.url : undefined}
+        srcDoc={load.copy}
         title="Page"
         allow="camera; microphone; autoplay; fullscreen"
         style={{
@@ -271,9 +334,21 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
           backgroundColor: AppTheme.browserPageBackgroundColor,
         }}
         onLoad={() => {
-          const url = frameUrl(frame.current, requested.current);
-          pages.current = pageHistory.settle(pages.current, url);
           const watched = frame.current;
+          const showsCopy = copyOf.current !== null;
+          // A page of the app's own origin that cannot be read may be the browser's error page.
+          if (!showsCopy && !isReadable(watched) && isOwnOrigin(requested.current)) {
+            const url = requested.current;
+            void answers(url).then((reachable) => {
+              if (frame.current !== watched || requested.current !== url) return;
+              props.onProgress(100);
+              if (reachable) props.onLoadStop(url);
+              else props.onLoadError(url, -2, 'The page could not be loaded.');
+            });
+            return;
+          }
+          const url = showsCopy ? requested.current : frameUrl(watched, requested.current);
+          pages.current = pageHistory.settle(pages.current, url);
           watchPageNavigations(watched, {
             decide: (next) => onNavigation(next),
             // A late answer for a page the app has since replaced by another load is dropped.

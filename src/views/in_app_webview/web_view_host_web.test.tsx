@@ -68,6 +68,28 @@ test('every load the app asks for goes into a fresh frame element, and each fram
   expect(calls).toEqual([`start ${cats}`, 'progress 0', `start ${cats}`, 'progress 0']);
 });
 
+test('a saved copy goes into a fresh frame as its document, reported under its address; reload loads the live page', () => {
+  const { calls, controller } = renderHost();
+  fireEvent(frames()[0], 'load');
+  calls.length = 0;
+  act(() => controller().showSavedCopy('<html><body>saved</body></html>', FIRST));
+  expect(frames().map((f) => [f.props.src, f.props.srcDoc])).toEqual([
+    [undefined, '<html><body>saved</body></html>'],
+  ]);
+  fireEvent(frames()[0], 'load');
+  expect(calls).toEqual([`start ${FIRST}`, 'progress 0', 'progress 100', `stop ${FIRST}`]);
+  return controller()
+    .capturePage()
+    .then((copy) => {
+      // Nothing is read from a copy.
+      expect(copy).toBeNull();
+      calls.length = 0;
+      act(() => controller().reload());
+      expect(frames().map((f) => [f.props.src, f.props.srcDoc])).toEqual([[FIRST, undefined]]);
+      expect(calls).toEqual([`start ${FIRST}`, 'progress 0']);
+    });
+});
+
 describe("a readable page's navigations go through the link rule", () => {
   const PAGE = 'http://127.0.0.1:8787/wiki/london';
 

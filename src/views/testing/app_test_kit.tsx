@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openTestBoxes, type TestBoxes } from '../../../dev-services/box_fixture';
 import { AppServicesProvider, type AppServices } from '../../app_services';
+import { SavedPages } from '../../cubits/saved_pages';
 import { News } from '../../models/news';
 import { WikiPage } from '../../models/wikipage';
 import { WikiSearchResult } from '../../models/wiki_search_result';
@@ -47,6 +48,8 @@ export async function makeTestApp(): Promise<TestApp & { boxes: TestBoxes }> {
     pageActions,
     systemBars: new SystemBarsColor(AppTheme.primaryColor),
     answerWebViewPermission: (id, grant) => permissionAnswers.push([id, grant]),
+    savedPages: new SavedPages({ now: () => new Date() }),
+    openSavedPages: () => undefined,
   };
   return { services, network, permissionAnswers, boxes };
 }

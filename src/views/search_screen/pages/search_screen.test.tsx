@@ -115,6 +115,55 @@ describe('SearchScreen', () => {
     expect(storedHistory()).toBeNull();
   });
 
+  it('narrows the history to the terms containing the typed text, case ignored, match in bold', async () => {
+    const stored = ['Rome', 'paris', 'Oslo', 'Compare', 'PARMA', 'a', 'b', 'c', 'd', 'e'];
+    await app.services.searchCacheBox.put('search_history', declareList('string', stored));
+    const searchesBefore = app.network.searches.length;
+    await openSearchFromHome();
+    const field = screen.getByTestId('search-field');
+
+    fireEvent.changeText(field, 'pAr');
+    expect(historyRows()).toEqual([
+      'Search again for paris',
+      'Search again for Compare',
+      'Search again for PARMA',
+    ]);
+    const bold = screen.getAllByText(/^par$/i).map((t) => [t.props.children, t.props.style]);
+    expect(bold).toEqual([
+      ['par', expect.objectContaining({ fontWeight: 'bold' })],
+      ['par', expect.objectContaining({ fontWeight: 'bold' })],
+      ['PAR', expect.objectContaining({ fontWeight: 'bold' })],
+    ]);
+    fireEvent.changeText(field, 'paris!');
+    expect(historyRows()).toEqual([]);
+    fireEvent.changeText(field, '');
+    expect(historyRows()).toEqual(stored.map((t) => `Search again for ${t}`));
+    expect(screen.queryAllByText(/^par$/i)).toEqual([]);
+    // Typing asks no service and stores nothing.
+    expect(app.network.searches.length).toBe(searchesBefore);
+    expect(storedHistory()).toEqual(stored);
+
+    fireEvent.changeText(field, 'OMP');
+    fireEvent.press(screen.getByLabelText('Search again for Compare'));
+    await advance();
+    expect(app.network.searches).toEqual(['Compare']);
+    expect(storedHistory()).toEqual(['Compare', 'Rome', 'paris', 'Oslo', 'PARMA', 'a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('opened with a query, lists the terms that contain it', async () => {
+    await app.services.searchCacheBox.put(
+      'search_history',
+      declareList('string', ['rome', 'Paris', 'oslo']),
+    );
+    await openSearchFromHome();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
+    await submit('paris');
+    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    await advance();
+    expect(screen.getByTestId('search-field').props.value).toBe('paris');
+    expect(historyRows()).toEqual(['Search again for paris', 'Search again for Paris']);
+  });
+
   it('cuts a long term off with an ellipsis on one line', async () => {
     const long = 'a very long search term '.repeat(10);
     await app.services.searchCacheBox.put('search_history', declareList('string', [long]));

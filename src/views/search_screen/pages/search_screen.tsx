@@ -77,7 +77,7 @@ export function SearchScreen(props: { query?: string }) {
           builder={(state) =>
             state instanceof SearchcacheLoaded && cubit.searchHistory !== null ? (
               <SearchHistoryList
-                history={cubit.searchHistory}
+                history={cubit.matchingHistory(text)}
                 size={size}
                 onSelect={(term) => {
                   setText(term);

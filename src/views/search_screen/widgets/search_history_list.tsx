@@ -1,13 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { HistoryMatch } from '../../../cubits/wiki_search_cubit/history_filter';
 import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import type { DisplaySize } from '../../common/display_size';
 
 const ICON_COLOR = AppTheme.mutedTextColor;
 
-/** The past terms, most recent first; a tap on a row runs the action with its term. */
+/** The past terms, most recent first, each with the typed text in bold; a tap on a row runs the action with its term. */
 export function SearchHistoryList(props: {
-  history: readonly string[];
+  history: readonly HistoryMatch[];
   size: DisplaySize;
   onSelect: (term: string) => void;
 }) {
@@ -21,17 +22,25 @@ export function SearchHistoryList(props: {
       showsVerticalScrollIndicator
       keyboardShouldPersistTaps="handled"
     >
-      {history.map((term, index) => (
+      {history.map(({ term, start, end }, index) => (
         <Pressable
           key={`${index}:${term}`}
-          onPress={() => onSelect(history[index])}
+          onPress={() => onSelect(history[index].term)}
           accessibilityRole="button"
           accessibilityLabel={`Search again for ${term}`}
           style={styles.row}
         >
           <MaterialIcons name="history" size={22} color={ICON_COLOR} />
           <Text style={[styles.term, { width: size.width - 150 }]} numberOfLines={1}>
-            {term}
+            {end > start ? (
+              <>
+                {term.slice(0, start)}
+                <Text style={styles.match}>{term.slice(start, end)}</Text>
+                {term.slice(end)}
+              </>
+            ) : (
+              term
+            )}
           </Text>
           <MaterialIcons name="arrow-back" size={22} color={ICON_COLOR} style={styles.arrow} />
         </Pressable>
@@ -43,5 +52,6 @@ export function SearchHistoryList(props: {
 const styles = StyleSheet.create({
   row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.xl },
   term: { color: AppTheme.defaultTextColor, fontSize: 15, marginHorizontal: AppSpacing.xl },
+  match: { fontWeight: 'bold' },
   arrow: { transform: [{ rotate: '45deg' }] },
 });
