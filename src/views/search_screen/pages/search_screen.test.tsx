@@ -151,10 +151,7 @@ describe('SearchScreen', () => {
   });
 
   it('opened with a query, lists the terms that contain it', async () => {
-    await app.services.searchCacheBox.put(
-      'search_history',
-      declareList('string', ['rome', 'Paris', 'oslo']),
-    );
+    await app.services.searchCacheBox.put('search_history', declareList('string', ['rome', 'Paris', 'oslo']));
     await openSearchFromHome();
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     await submit('paris');
