@@ -144,7 +144,7 @@ describe('a search answer on each platform decoder', () => {
       'UTF-16LE with a lone surrogate half',
       // JSON.stringify escapes a lone half, so it is put into the bytes afterwards.
       answer('utf-16le', '@', (t) =>
-        Buffer.from(t, 'utf16le').map((x, i, all) => (all[i - 1] === 0x40 ? 0xd8 : x)),
+        Buffer.from(Buffer.from(t, 'utf16le').map((x, i, all) => (all[i - 1] === 0x40 ? 0xd8 : x))),
       ),
       'failure',
     ],

@@ -34,11 +34,11 @@ const startStreaming = jest.fn();
 const cancelStreaming = jest.fn();
 type Emitter = { emit(event: string, ...args: unknown[]): void };
 for (const [name, get] of Object.entries({
-  status: () => answer.status,
-  statusText: () => '',
-  url: () => '',
-  redirected: () => false,
-  _rawHeaders: () => [['content-type', 'application/json']],
+  status: (): number => answer.status,
+  statusText: (): string => '',
+  url: (): string => '',
+  redirected: (): boolean => false,
+  _rawHeaders: (): string[][] => [['content-type', 'application/json']],
 })) {
   Object.defineProperty(fetchModule.NativeResponse.prototype, name, { get, configurable: true });
 }
