@@ -144,7 +144,7 @@ export async function fetchJson<T>(
   url: string,
   init: RequestInit,
   parse: (text: string) => T,
-  options: RequestOptions & { timeLimitMs?: number; byteLimit?: number } = {},
+  options: RequestOptions & { timeLimitMs?: number } = {},
 ): Promise<T> {
   const controller = new AbortController();
   let abortedReject: (error: Error) => void = () => {};
@@ -166,7 +166,7 @@ export async function fetchJson<T>(
   try {
     const work = (async () => {
       const response = await fetchFn(url, { ...init, redirect: 'error', signal: controller.signal });
-      return readJsonAnswer(response, parse, options.byteLimit ?? ANSWER_BYTE_LIMIT, (r) => {
+      return readJsonAnswer(response, parse, ANSWER_BYTE_LIMIT, (r) => {
         reader = r;
         // An answer that arrives after the client gave up is not read.
         if (done) cancelReader();
