@@ -61,13 +61,19 @@ describe('the decoder', () => {
     ),
   );
   const long = Uint8Array.from(Buffer.from('Zürich ✓ 😀 '.repeat(5000), 'utf8'));
+  // Long ASCII runs, and pairs and bad bytes at every offset around the chunk size of 4096 units.
+  const runs = [4093, 4094, 4095, 4096, 4097].flatMap((at) => [
+    Uint8Array.from(Buffer.from(`${'a'.repeat(at)}😀${'b'.repeat(40)}é`, 'utf8')),
+    Uint8Array.from(Buffer.from(`${'é'.repeat(at)}😀${'b'.repeat(9000)}`, 'utf8')),
+    Uint8Array.from([...Buffer.from('c'.repeat(at)), 0xff]),
+  ]);
 
   it.each<[Charset, string]>([
     ['utf-8', 'utf-8'],
     ['utf-16le', 'utf-16le'],
     ['utf-16be', 'utf-16be'],
   ])('%s gives what the Encoding Standard decoder of Node gives, refusals included', (charset, label) => {
-    const differ = [...edges, ...random, long].filter(
+    const differ = [...edges, ...random, long, ...runs].filter(
       (bytes) => ours(charset, bytes) !== nodeText(label, bytes),
     );
     expect(differ.map((bytes) => Buffer.from(bytes).toString('hex'))).toEqual([]);

@@ -60,11 +60,14 @@ export class MalformedText extends RangeError {
   }
 }
 
-/** Code units to a string, a few thousand per call (an engine limits the arguments of one call). */
+/** Code units per call of `String.fromCharCode` (an engine limits the arguments of one call). */
+const CHUNK = 0x1000;
+
+/** Code units to a string, a chunk per call. */
 function unitsToString(units: Uint16Array, length: number): string {
   let text = '';
-  for (let start = 0; start < length; start += 0x1000) {
-    const count = Math.min(0x1000, length - start);
+  for (let start = 0; start < length; start += CHUNK) {
+    const count = Math.min(CHUNK, length - start);
     // A bounded view: on some engines `subarray` costs the length of the view it makes.
     const chunk = new Uint16Array(units.buffer, units.byteOffset + start * 2, count);
     text += String.fromCharCode.apply(null, chunk as unknown as number[]);
@@ -74,15 +77,33 @@ function unitsToString(units: Uint16Array, length: number): string {
 
 function decodeUtf8(bytes: Uint8Array): string {
   const length = bytes.length;
-  const units = new Uint16Array(length);
+  // Decoded units gather here and go into the text a chunk at a time; a pair may run one past it.
+  const units = new Uint16Array(CHUNK + 1);
   let n = 0;
+  let text = '';
   // A leading byte order mark is dropped, as the platforms' decoders do.
   let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < length) {
+    if (n >= CHUNK) {
+      text += unitsToString(units, n);
+      n = 0;
+    }
     const b0 = bytes[i];
     if (b0 < 0x80) {
-      units[n++] = b0;
-      i++;
+      let end = i + 1;
+      while (end < length && bytes[end] < 0x80) end++;
+      if (end - i < 32) {
+        while (i < end && n < CHUNK) units[n++] = bytes[i++];
+        continue;
+      }
+      // A long ASCII run goes straight from the bytes into the text.
+      if (n > 0) text += unitsToString(units, n);
+      n = 0;
+      for (; i < end; i += CHUNK) {
+        const view = new Uint8Array(bytes.buffer, bytes.byteOffset + i, Math.min(CHUNK, end - i));
+        text += String.fromCharCode.apply(null, view as unknown as number[]);
+      }
+      i = end;
       continue;
     }
     let need: number;
@@ -122,7 +143,7 @@ function decodeUtf8(bytes: Uint8Array): string {
       units[n++] = 0xdc00 + (code & 0x3ff);
     }
   }
-  return unitsToString(units, n);
+  return text + unitsToString(units, n);
 }
 
 function decodeUtf16(bytes: Uint8Array, bigEndian: boolean): string {
