@@ -69,7 +69,7 @@ function isLoopback(address: string | undefined): boolean {
  * Whether a `--host` value is a loopback address written as an IP literal: `127.evil.example` is a name
  * that DNS may send anywhere.
  */
-export function isLoopbackLiteral(host: string): boolean {
+function isLoopbackLiteral(host: string): boolean {
   if (isIPv4(host)) return host.startsWith('127.');
   if (!isIPv6(host)) return false;
   const mapped = /^::ffff:(.+)$/i.exec(host);
