@@ -23,8 +23,9 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Babel turns `process.env.EXPO_PUBLIC_*` reads into an import of this ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Babel turns `process.env.EXPO_PUBLIC_*` reads into an import of this ES module; the network
+      // tests load the TextDecoder that Expo installs on Android, which is TypeScript.
+      transformIgnorePatterns: ['/node_modules/(?!expo/(virtual|src/winter)/)'],
     },
   ],
 };

@@ -4,6 +4,7 @@ import { WikiNetworkService } from '../src/repositories/services/wiki_network_se
 import { Failure } from '../src/utils/failure';
 import { type AnswerServer, startAnswerServer } from './answer_server';
 import { CORPUS } from './corpus';
+import { HEADLINES } from './headlines';
 import { isStandInPath, type RunningServices, startServices } from './server';
 
 let services: RunningServices;
@@ -103,6 +104,34 @@ describe('site', () => {
     expect(await (await fetch(`${services.origin}/wiki/`)).text()).toContain('<h1>All entries</h1>');
   });
 
+  it('serves pages that carry no script of any kind', async () => {
+    // The web build's browser frame lets same-origin pages script: only script-free pages may share the
+    // app's origin.
+    const pages = [
+      '/wiki/',
+      ...CORPUS.map((entry) => `/wiki/${entry.slug}`),
+      ...HEADLINES.map((headline) => `/news/${headline.slug}`),
+      '/?s=paris',
+      `/?s=${encodeURIComponent('<script>alert(1)</script>" onmouseover="x')}`,
+      '/wiki/no-such-entry',
+      `/?s=${'x'.repeat(9000)}`,
+    ];
+    const scripted: string[] = [];
+    for (const address of pages) {
+      const html = await (await fetch(`${services.origin}${address}`)).text();
+      const tags = html.match(/<[a-z][^>]*>/gi) ?? [];
+      if (
+        /<script|<iframe|<object|<embed|<svg|<math/i.test(html) ||
+        tags.some((tag) =>
+          /\son[a-z]+\s*=|(href|src|action)\s*=\s*"?\s*(javascript|data|vbscript):/i.test(tag),
+        )
+      ) {
+        scripted.push(address.slice(0, 80));
+      }
+    }
+    expect(scripted).toEqual([]);
+  });
+
   it('lets browsers keep pictures for a year, and nothing else', async () => {
     const picture = await fetch(`${services.origin}/images/paris.png`);
     expect(picture.headers.get('cache-control')).toMatch(/max-age=31536000/);
@@ -199,8 +228,18 @@ describe('switches and browsers', () => {
     expect(services.switches).toEqual({ mode: 'normal', latencyMs: 5, upstream: false });
   });
 
-  it('listens on loopback only', async () => {
-    await expect(startServices({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  it.each(['0.0.0.0', '127.evil.example', '127.0.0.1.nip.io', '::', '::ffff:10.0.0.1', '10.0.2.2'])(
+    'listens on loopback only: refuses the host %s',
+    async (host) => {
+      await expect(startServices({ port: 0, host })).rejects.toThrow(/loopback/);
+    },
+  );
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1'])('takes the loopback host %s', async (host) => {
+    const other = await startServices({ port: 0, host }).catch((error: Error) => error);
+    // A loopback address the machine does not have configured may fail to bind, but never as not loopback.
+    if (other instanceof Error) return expect(other.message).not.toMatch(/loopback/);
+    await other.close();
   });
 });
 

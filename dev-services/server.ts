@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { isIPv6, type AddressInfo } from 'node:net';
+import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 
-import { MAX_HEADER_BYTES, refuseLongUrl } from '../scripts/static_server';
+import { MAX_HEADER_BYTES, refuseLongUrl, refuseOversizedHeads } from '../scripts/static_server';
 
 import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { HEADLINES } from './headlines';
@@ -65,6 +65,18 @@ function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
 }
 
+/**
+ * Whether a `--host` value is a loopback address written as an IP literal: `127.evil.example` is a name
+ * that DNS may send anywhere.
+ */
+function isLoopbackLiteral(host: string): boolean {
+  if (isIPv4(host)) return host.startsWith('127.');
+  if (!isIPv6(host)) return false;
+  const mapped = /^::ffff:(.+)$/i.exec(host);
+  if (mapped !== null) return isIPv4(mapped[1]) && mapped[1].startsWith('127.');
+  return new URL(`http://[${host}]/`).hostname === '[::1]';
+}
+
 /** Checks and applies switch changes; throws on an unknown key or a bad value. */
 function applySwitches(target: Switches, changes: Partial<Record<string, unknown>>): void {
   const next = { ...target };
@@ -121,7 +133,8 @@ const HTML_TYPE = 'text/html; charset=utf-8';
  */
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
-  if (!(host === 'localhost' || isLoopback(host))) throw new RangeError(`not a loopback address: ${host}`);
+  if (!(host === 'localhost' || isLoopbackLiteral(host)))
+    throw new RangeError(`not a loopback address: ${host}`);
   const apiKey = options.apiKey ?? DEFAULT_SEARCH_API_KEY;
   const upstreamOrigin = (options.upstreamOrigin ?? DEFAULT_UPSTREAM_ORIGIN).replace(/\/+$/, '');
   const switches: Switches = { latencyMs: 0, mode: 'normal', upstream: false };
@@ -275,6 +288,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     });
   };
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handle);
+  refuseOversizedHeads(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => resolve());

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -50,6 +50,17 @@ function get(
   });
 }
 
+/** A request written as it is given, and everything the server answered before it closed. */
+function raw(head: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1', () => socket.write(head));
+    let data = '';
+    socket.on('data', (chunk: Buffer) => (data += chunk.toString()));
+    socket.on('close', () => resolve(data));
+    socket.on('error', () => resolve(data));
+  });
+}
+
 describe('static server', () => {
   it('compresses text for clients that take gzip, and lets them keep hashed bundles', async () => {
     const js = await get('/_expo/static/js/index-abc.js', { 'accept-encoding': 'gzip, br' });
@@ -72,6 +83,70 @@ describe('static server', () => {
     expect(claimed).toEqual(['/wiki/paris?x=1']);
     expect((await get('/..%2Fsecret.txt')).status).toBe(403);
     expect((await get('/_expo/static/missing.js')).status).toBe(404);
+  });
+
+  it('refuses links out of its folder, other methods on files, and names other than its own', async () => {
+    const web = path.join(dir, 'web');
+    fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'leak.txt'));
+    fs.symlinkSync(dir, path.join(web, 'up'));
+    fs.symlinkSync(path.join(web, 'index.html'), path.join(web, 'inside.html'));
+    expect([(await get('/leak.txt')).status, (await get('/up/secret.txt')).status]).toEqual([403, 403]);
+    expect((await get('/inside.html')).body.toString()).toBe('<!doctype html><title>app</title>');
+
+    const methods: [string, string, number, string | undefined][] = [];
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
+      for (const target of ['/index.html', '/_expo/static/js/index-abc.js', '/wikiResults', '/wiki/x']) {
+        const res = await fetch(`${server.url}${target}`, { method, body: 'x' });
+        methods.push([method, target, res.status, res.headers.get('allow') ?? undefined]);
+      }
+    }
+    expect(
+      methods
+        .filter(([, target]) => target !== '/wiki/x')
+        .every(([, , status, allow]) => status === 405 && allow === 'GET, HEAD'),
+    ).toBe(true);
+    // The stand-in's paths keep their own methods (the search is a POST).
+    expect(methods.filter(([, target]) => target === '/wiki/x').map(([, , status]) => status)).toEqual([
+      200, 200, 200, 200,
+    ]);
+
+    const { port } = new URL(server.url);
+    const hosts: [string, number][] = [];
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `[::1]:${port}`,
+      `LOCALHOST:${port}`,
+      `127.0.0.1`,
+      `localhost:1`,
+      `evil.example:${port}`,
+      `127.0.0.1.evil.example:${port}`,
+    ]) {
+      hosts.push([host, (await get('/index.html', { host })).status]);
+    }
+    expect(hosts).toEqual([
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      ['127.0.0.1', 421],
+      ['localhost:1', 421],
+      [`evil.example:${port}`, 421],
+      [`127.0.0.1.evil.example:${port}`, 421],
+    ]);
+    expect((await raw('GET /index.html HTTP/1.0\r\n\r\n')).split('\r\n')[0]).toBe(
+      'HTTP/1.1 421 Misdirected Request',
+    );
+    // Nothing of the stand-in's either: a rebound name would otherwise reach its pages and answers.
+    expect((await get('/wiki/x', { host: `evil.example:${port}` })).status).toBe(421);
+  });
+
+  it('answers an address of megabytes with the 414 page', async () => {
+    const answer = await raw(
+      `GET /?s=${'x'.repeat(5 << 20)} HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\n\r\n`,
+    );
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 414 URI Too Long');
+    expect(answer).toContain('<h1>414 Address too long</h1>');
   });
 
   it('answers an over-long address with 414 instead of dropping the connection', async () => {

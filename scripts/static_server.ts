@@ -5,7 +5,7 @@
 // handler, so that both answer on one origin.
 import { createReadStream, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIPv4 } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { createGzip } from 'node:zlib';
@@ -53,6 +53,36 @@ export function refuseLongUrl(req: IncomingMessage, res: ServerResponse): boolea
 }
 
 /**
+ * Answers a request whose head is over the servers' limit with the 414 page instead of Node's bare 431.
+ * The limit is far above the headers any browser sends, so only an address of megabytes reaches it.
+ */
+export function refuseOversizedHeads(server: http.Server): void {
+  server.on('clientError', (error: Error & { code?: string }, socket) => {
+    if (!socket.writable) return void socket.destroy();
+    if (error.code !== 'HPE_HEADER_OVERFLOW') {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    socket.end(
+      'HTTP/1.1 414 URI Too Long\r\ncontent-type: text/html; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(TOO_LONG_PAGE)}\r\nconnection: close\r\n\r\n${TOO_LONG_PAGE}`,
+    );
+  });
+}
+
+/**
+ * The names this server answers to (loopback only, with its port), so that a page of some other
+ * site whose name has been pointed at loopback (DNS rebinding) cannot read the build or what it holds.
+ */
+export function servedHost(hostHeader: string | undefined, port: number): boolean {
+  const match = /^(.+):(\d{1,5})$/.exec(hostHeader ?? '');
+  if (match === null || Number(match[2]) !== port) return false;
+  const name = match[1].toLowerCase();
+  if (name === 'localhost' || name === '[::1]') return true;
+  return isIPv4(name) && name.startsWith('127.');
+}
+
+/**
  * A handler that forwards each request to another server on loopback and passes its answer
  * back unchanged; a connection the other server drops is dropped here too.
  */
@@ -95,6 +125,11 @@ function cacheControl(pathname: string): string {
     : 'no-cache';
 }
 
+/** Whether `file` is `folder` or inside it. */
+function within(folder: string, file: string): boolean {
+  return file === folder || file.startsWith(folder + path.sep);
+}
+
 export async function serveStatic(
   root: string,
   port = 0,
@@ -102,14 +137,24 @@ export async function serveStatic(
   options: StaticOptions = {},
 ): Promise<StaticServer> {
   const base = path.resolve(root);
+  const realBase = fs.realpath(base).catch(() => base);
   const answer = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     try {
       if (refuseLongUrl(req, res)) return;
+      if (!servedHost(req.headers.host, (server.address() as AddressInfo).port)) {
+        res.writeHead(421, { 'content-type': 'text/plain', connection: 'close' }).end('Misdirected request');
+        return;
+      }
       const url = new URL(req.url ?? '/', 'http://x');
       if (options.fallback?.claims(url, req)) return options.fallback.handle(req, res);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        req.resume();
+        res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }).end('Method not allowed');
+        return;
+      }
       const pathname = decodeURIComponent(url.pathname);
       let file = path.resolve(base, '.' + pathname);
-      if (file !== base && !file.startsWith(base + path.sep)) {
+      if (!within(base, file)) {
         res.writeHead(403).end();
         return;
       }
@@ -124,6 +169,12 @@ export async function serveStatic(
       }
       if (!stat) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        return;
+      }
+      // The text of the path stays inside the folder; a link inside it must not lead out of it either.
+      const real = await fs.realpath(file).catch(() => null);
+      if (real === null || !within(await realBase, real)) {
+        res.writeHead(403).end();
         return;
       }
       const ext = path.extname(file);
@@ -151,6 +202,7 @@ export async function serveStatic(
   const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     void answer(req, res);
   });
+  refuseOversizedHeads(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

@@ -1,3 +1,5 @@
+import { charsetNamed, decodeText } from './charsets';
+
 /** The fetch function the clients call; tests and tools pass their own origin, never a fake. */
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -23,17 +25,20 @@ class RequestAborted extends Error {
   }
 }
 
-const LATIN1 = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-]);
-const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii']);
+/**
+ * The most an answer body may hold, counted after the platform has undone any content encoding. Real
+ * answers are a few kilobytes; the limit keeps a huge or endlessly inflating answer from taking the app's
+ * memory.
+ */
+export const ANSWER_BYTE_LIMIT = 4 * 1024 * 1024;
+
+/** Raised when an answer body holds more than its limit; the rest of it is never read. */
+export class AnswerTooLarge extends Error {
+  constructor(limit: number) {
+    super(`answer body over ${limit} bytes`);
+    this.name = 'AnswerTooLarge';
+  }
+}
 
 /** The `charset` parameter of a content-type header, lower-cased, or null when it names none. */
 export function charsetOf(contentType: string | null): string | null {
@@ -53,29 +58,72 @@ export function charsetOf(contentType: string | null): string | null {
 }
 
 /**
- * Decodes body bytes by the named charset. JSON is UTF-8 unless the answer says otherwise, so a missing
- * charset means UTF-8. ISO-8859-1 maps each byte to the code point of the same value. Throws on bytes that
- * the charset cannot decode and on a charset this runtime does not know.
+ * Decodes body bytes by the named charset (`charsets.ts`: UTF-8, UTF-16, ISO-8859-1, US-ASCII and
+ * windows-1252, alike on every platform). JSON is UTF-8 unless the answer says otherwise, so a missing
+ * charset means UTF-8. Throws on bytes that the charset cannot decode and on any other charset.
  */
 export function decodeBody(bytes: Uint8Array, charset: string | null): string {
-  const name = charset ?? 'utf-8';
-  if (LATIN1.has(name) || ASCII.has(name)) {
-    if (ASCII.has(name) && bytes.some((b) => b > 0x7f)) throw new RangeError('byte outside US-ASCII');
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x2000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-    return text;
-  }
-  return new TextDecoder(name, { fatal: true }).decode(bytes);
+  const known = charsetNamed(charset ?? 'utf-8');
+  if (known === null) throw new RangeError(`charset ${JSON.stringify(charset)} is not read`);
+  return decodeText(bytes, known);
 }
 
-/** Reads a 200 answer as JSON; any other status, a redirect, an undecodable body or malformed JSON throws. */
-export async function readJsonAnswer<T>(response: Response, parse: (text: string) => T): Promise<T> {
+/** Anything that reads a body in chunks: the platform's stream reader. */
+interface ChunkReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/**
+ * Reads a whole body through its stream, at most `limit` bytes. Past the limit the reading stops and the
+ * stream is cancelled at once. `onReader` hands the reader out so that the caller can cancel it too.
+ */
+export async function readBodyBytes(
+  response: Response,
+  limit: number,
+  onReader: (reader: ChunkReader) => void = () => {},
+): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader() as ChunkReader;
+  onReader(reader);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    length += value.byteLength;
+    if (length > limit) {
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Reads a 200 answer as JSON; any other status, a redirect, a body over `limit`, an undecodable body or
+ * malformed JSON throws. A refused answer's body is not read.
+ */
+export async function readJsonAnswer<T>(
+  response: Response,
+  parse: (text: string) => T,
+  limit = ANSWER_BYTE_LIMIT,
+  onReader?: (reader: ChunkReader) => void,
+): Promise<T> {
   if (response.status !== 200 || response.redirected) {
-    await response.body?.cancel().catch(() => {});
     throw new Error(`status ${response.status}${response.redirected ? ' after a redirect' : ''}`);
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBodyBytes(response, limit, onReader);
   return parse(decodeBody(bytes, charsetOf(response.headers.get('content-type'))));
 }
 
@@ -86,6 +134,10 @@ export async function readJsonAnswer<T>(response: Response, parse: (text: string
  * every platform: the standard fetch of the web and of Node takes them, and so does the native fetch that
  * Expo installs on Android. The result is also raced against the signal, so a platform that did not stop
  * reading at the abort still returns at once.
+ *
+ * Once the client is done with the request, whatever the outcome, the request is aborted and its body
+ * reader cancelled: a refused answer's body is not downloaded (on Android the native call goes on
+ * reading otherwise), and nothing keeps flowing after a time limit whose abort the platform lost.
  */
 export async function fetchJson<T>(
   fetchFn: FetchFunction,
@@ -103,6 +155,9 @@ export async function fetchJson<T>(
     controller.abort(new RequestAborted(reason));
     abortedReject(new RequestAborted(reason));
   };
+  let done = false;
+  let reader: ChunkReader | undefined;
+  const cancelReader = () => void reader?.cancel(new RequestAborted('request finished')).catch(() => {});
   const onCallerAbort = () => abort('aborted by the caller');
   const timer = setTimeout(() => abort('time limit passed'), options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS);
   const callerSignal = options.signal;
@@ -111,13 +166,20 @@ export async function fetchJson<T>(
   try {
     const work = (async () => {
       const response = await fetchFn(url, { ...init, redirect: 'error', signal: controller.signal });
-      return readJsonAnswer(response, parse);
+      return readJsonAnswer(response, parse, ANSWER_BYTE_LIMIT, (r) => {
+        reader = r;
+        // An answer that arrives after the client gave up is not read.
+        if (done) cancelReader();
+      });
     })();
     work.catch(() => {});
     return await Promise.race([work, aborted]);
   } finally {
+    done = true;
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', onCallerAbort);
+    cancelReader();
+    if (!controller.signal.aborted) controller.abort(new RequestAborted('request finished'));
   }
 }
 

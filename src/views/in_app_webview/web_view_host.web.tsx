@@ -245,6 +245,13 @@ function watchPageNavigations(frame: HTMLIFrameElement | null, handlers: PageNav
   };
 }
 
+/**
+ * What a page in the frame may do. Everything a page needs, but no navigation of the app's own tab: a
+ * page of another origin could otherwise replace the app (`top.location = …`) on the user's first click.
+ * Links aimed at the tab are turned onto the frame for pages of the app's origin (above).
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
 /** One load into a fresh frame: `serial` keys the iframe element; `copy` is a saved copy shown in place of `url`. */
 interface FrameLoad {
   url: string;
@@ -327,6 +334,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         srcDoc={load.copy}
         title="Page"
         allow="camera; microphone; autoplay; fullscreen"
+        sandbox={FRAME_SANDBOX}
         style={{
           border: 'none',
           width: '100%',
