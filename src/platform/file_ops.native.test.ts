@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { createBoxStore, declareList, encodeFrame, TypeRegistry } from '../storage';
+import { recordingReporter } from '../storage/fixtures/recording_reporter';
 import { fileOps } from './file_ops.native';
 
 // The in-memory file system lasts for the whole file: each test works in a directory of its own.
@@ -11,19 +12,18 @@ const frame = (key: string, value: unknown) => encodeFrame(registry, key, value)
 const file = (name: string) => new File(`${DIR}/${name}`);
 
 function open(name = 'search-cache') {
-  const store = createBoxStore(fileOps);
+  const store = createBoxStore(fileOps, reporter);
   store.init(`${DIR}/`);
   return store.open(name);
 }
 
-let log: jest.SpyInstance;
+let reporter: ReturnType<typeof recordingReporter>['reporter'];
+let events: string[];
 
 beforeEach(() => {
   DIR = `${Paths.document.uri.replace(/\/$/, '')}/boxes${++run}`;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ reporter, events } = recordingReporter());
 });
-
-afterEach(() => log.mockRestore());
 
 describe('box files through expo-file-system', () => {
   it('create the directory and files, store values and compact at the 62nd frame', async () => {
@@ -53,7 +53,9 @@ describe('box files through expo-file-system', () => {
     await fileOps.createDirectory(DIR);
     file('search-cache.box').write(new Uint8Array([...good, 9, 9, 9]));
     const box = await open();
-    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(events).toEqual([
+      `recovering: search-cache at ${good.length} (only 3 bytes left for a length field)`,
+    ]);
     expect(box.get('k')).toBe('kept');
     expect(file('search-cache.box').bytesSync()).toEqual(good);
     expect(file('search-cache.boxc').exists).toBe(false);

@@ -34,6 +34,8 @@ export const fileOps: FileOps = {
     // The platform deletes the target before renaming; the opener restores the source if that is cut short.
     await new File(from).move(new File(to), { overwrite: true });
   },
+  // Nothing to flush: expo-file-system has no flush of a file or a directory.
+  flushDirectory: async () => undefined,
   async truncate(path, length, scratchPath) {
     // No truncate here: copy the prefix aside, then move it over the file (see rename).
     const handle = new File(path).open(FileMode.ReadOnly);

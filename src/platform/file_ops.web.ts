@@ -148,6 +148,8 @@ export const fileOps: FileOps = {
       target[target.length - 1],
     );
   },
+  // The origin-private file system makes a move or removal durable itself.
+  flushDirectory: async () => undefined,
   async truncate(path, length) {
     const worker = await syncHandles();
     if (worker) {
