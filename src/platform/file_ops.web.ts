@@ -151,8 +151,12 @@ export function createWebFileOps({
         live.postMessage({ id, op, ...args });
       });
     const started = call('probe', {}, probeTimeoutMs).then(
-      (available) =>
-        available === true ? { call: (op: string, args: Record<string, unknown>) => call(op, args) } : null,
+      (available) => {
+        if (available === true)
+          return { call: (op: string, args: Record<string, unknown>) => call(op, args) };
+        live.terminate(); // no access handles here: the streams do the writing
+        return null;
+      },
       () => null,
     );
     return started;
