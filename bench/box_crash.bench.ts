@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { BoxReporter } from '../src/storage';
 import { crashRound } from '../src/storage/fixtures/crash_rounds';
 
 const ROUNDS = Number(process.env.BOX_CRASH_ROUNDS ?? 200);
@@ -11,19 +12,22 @@ const ROUNDS = Number(process.env.BOX_CRASH_ROUNDS ?? 200);
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'box-crash-'));
   const messages = new Map<string, number>();
-  const log = console.log;
-  console.log = (message: string) => messages.set(message, (messages.get(message) ?? 0) + 1);
+  const count = (message: string) => messages.set(message, (messages.get(message) ?? 0) + 1);
+  const reporter: BoxReporter = {
+    recovering: () => count('Recovering corrupted box.'),
+    restoring: () => count('Restoring compacted file.'),
+    compactionFailed: () => count('compaction failed'),
+  };
   const started = Date.now();
   let stored = 0n;
   let interrupted = 0;
   try {
     for (let round = 1; round <= ROUNDS; round++) {
-      const result = await crashRound(dir, stored);
+      const result = await crashRound(dir, stored, Math.random, reporter);
       stored = result.stored;
       if (result.interruptedCompaction) interrupted++;
     }
   } finally {
-    console.log = log;
     rmSync(dir, { recursive: true, force: true });
   }
   const seconds = (Date.now() - started) / 1000;

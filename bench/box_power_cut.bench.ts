@@ -1,24 +1,41 @@
 // Power-cut simulation of the box files: the power goes at a random file operation, unflushed writes are
-// dropped from any point on or torn at a random byte, and the box must open with every acknowledged put.
-import { powerCutRounds } from '../src/storage/fixtures/power_cut_rounds';
+// dropped from any point on or torn at a random byte, and the box must open with every acknowledged put
+// and without any put that was reported failed. Besides the plain rounds: renames done the ways a
+// platform may do them, directory flushes that fail, and random faults on the way to the power cut.
+import { powerCutRounds, type PowerCutOptions } from '../src/storage/fixtures/power_cut_rounds';
 
 const ROUNDS = Number(process.env.BOX_POWER_CUT_ROUNDS ?? 10000);
 
+const MODES: [string, PowerCutOptions][] = [
+  ['rename in one step', {}],
+  ['move deletes its target first', { moveDeletesTarget: true }],
+  ['move copies, then deletes its source', { moveDeletesTarget: 'copy-then-delete' }],
+  ['directory flush fails (1 in 5)', { directoryFlushFailures: 0.2 }],
+  ['random faults (1 in 50 operations), then a power cut', { faults: 0.02 }],
+];
+
 async function main() {
-  for (const moveDeletesTarget of [false, true]) {
+  let failed = false;
+  for (const [label, options] of MODES) {
     const started = Date.now();
-    const c = await powerCutRounds(ROUNDS, { moveDeletesTarget });
+    let line: string;
+    try {
+      const c = await powerCutRounds(ROUNDS, options);
+      line =
+        `  acknowledged puts: ${c.acknowledged}, lost: ${c.lost}; failed puts: ${c.rejected}, ` +
+        `resurrected: ${c.resurrected}\n` +
+        `  torn tails: ${c.tornTails}, recoveries: ${c.recoveries}, compactions: ${c.compactions}, ` +
+        `failed compactions: ${c.failedCompactions}, cuts during a compaction: ${c.cutsDuringCompaction}, ` +
+        `restored compaction files: ${c.restoredCompactions}, interrupted opens: ${c.interruptedOpens}, ` +
+        `failed directory flushes: ${c.failedDirectoryFlushes}, injected faults: ${c.injectedFaults}`;
+    } catch (error) {
+      failed = true;
+      line = `  FAILED: ${error instanceof Error ? error.message : String(error)}`;
+    }
     const seconds = (Date.now() - started) / 1000;
-    console.log(
-      `${ROUNDS} power cuts (${moveDeletesTarget ? 'move deletes its target first' : 'rename in one step'}) in ${seconds.toFixed(1)} s`,
-    );
-    console.log(`  acknowledged puts: ${c.acknowledged}, lost: ${c.lost}`);
-    console.log(
-      `  torn tails: ${c.tornTails}, recoveries: ${c.recoveries}, compactions: ${c.compactions}, ` +
-        `cuts during a compaction: ${c.cutsDuringCompaction}, restored compaction files: ${c.restoredCompactions}, ` +
-        `interrupted opens: ${c.interruptedOpens}`,
-    );
+    console.log(`${ROUNDS} power cuts (${label}) in ${seconds.toFixed(1)} s\n${line}`);
   }
+  if (failed) process.exit(1);
 }
 
 main().catch((error) => {

@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { createBoxStore, declareList, encodeFrame, TypeRegistry } from '../storage';
+import { recordingReporter } from '../storage/fixtures/recording_reporter';
 import { fileOps } from './file_ops.native';
 
 // The in-memory file system lasts for the whole file: each test works in a directory of its own.
@@ -11,19 +12,20 @@ const frame = (key: string, value: unknown) => encodeFrame(registry, key, value)
 const file = (name: string) => new File(`${DIR}/${name}`);
 
 function open(name = 'search-cache') {
-  const store = createBoxStore(fileOps);
+  const store = createBoxStore(fileOps, reporter);
   store.init(`${DIR}/`);
   return store.open(name);
 }
 
-let log: jest.SpyInstance;
+const concat = (bytes: Uint8Array, more: number[]) => new Uint8Array([...bytes, ...more]);
+
+let reporter: ReturnType<typeof recordingReporter>['reporter'];
+let events: string[];
 
 beforeEach(() => {
   DIR = `${Paths.document.uri.replace(/\/$/, '')}/boxes${++run}`;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ reporter, events } = recordingReporter());
 });
-
-afterEach(() => log.mockRestore());
 
 describe('box files through expo-file-system', () => {
   it('create the directory and files, store values and compact at the 62nd frame', async () => {
@@ -53,7 +55,9 @@ describe('box files through expo-file-system', () => {
     await fileOps.createDirectory(DIR);
     file('search-cache.box').write(new Uint8Array([...good, 9, 9, 9]));
     const box = await open();
-    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(events).toEqual([
+      `recovering: search-cache at ${good.length} (only 3 bytes left for a length field)`,
+    ]);
     expect(box.get('k')).toBe('kept');
     expect(file('search-cache.box').bytesSync()).toEqual(good);
     expect(file('search-cache.boxc').exists).toBe(false);
@@ -62,19 +66,31 @@ describe('box files through expo-file-system', () => {
     expect((await open()).get('k')).toBe('next');
   });
 
-  it.each([
-    ['after the move removed the data file', false],
-    ['while the prefix was being written', true],
-  ])('finish a truncation cut short %s', async (_, dataLeft) => {
-    const good = frame('k', 'kept');
+  const good = frame('k', 'kept');
+  it.each<[string, Uint8Array, Uint8Array | null]>([
+    ['a truncation cut short after the move removed the data file', good, null],
+    ['a truncation cut short while the prefix was being written', good.subarray(0, 3), concat(good, [1, 2])],
+    // The move's fallback deletes the target, copies the source and then deletes it.
+    ['a move that copies, cut short while copying', good, good.subarray(0, 5)],
+    ['a move that copies, cut short before its first byte', good, new Uint8Array(0)],
+  ])('finish %s', async (_, compaction, data) => {
     await fileOps.createDirectory(DIR);
-    file('search-cache.boxc').write(dataLeft ? good.subarray(0, 3) : good);
-    if (dataLeft) file('search-cache.box').write(new Uint8Array([...good, 1, 2]));
+    file('search-cache.boxc').write(compaction);
+    if (data) file('search-cache.box').write(data);
     const box = await open();
     expect(box.get('k')).toBe('kept');
     expect(file('search-cache.box').bytesSync()).toEqual(good);
     expect(file('search-cache.boxc').exists).toBe(false);
     await box.close();
+  });
+
+  it('fail a size read that the handle cannot answer, instead of reading 0', async () => {
+    await fileOps.createDirectory(DIR);
+    const writer = await fileOps.openWriter(`${DIR}/f.bin`);
+    await writer.write(0, new Uint8Array([1, 2]));
+    expect(await writer.size()).toBe(2);
+    await writer.close(); // the handle is closed: it gives no size (null)
+    await expect(writer.size()).rejects.toThrow('Could not read the size of');
   });
 
   it('read at positions and stop short at the end of the file', async () => {

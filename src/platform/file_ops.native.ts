@@ -1,4 +1,4 @@
-import { Directory, File, FileMode } from 'expo-file-system';
+import { Directory, File, type FileHandle, FileMode } from 'expo-file-system';
 
 import {
   BoxLockedError,
@@ -13,6 +13,13 @@ const heldLocks = new Set<string>();
 
 function removeIfPresent(file: File): void {
   if (file.exists) file.delete();
+}
+
+/** The file's length; the handle gives none (null) when it cannot read it, and that is a failure. */
+function sizeOf(handle: FileHandle, path: string): number {
+  const size = handle.size;
+  if (typeof size !== 'number') throw new Error(`Could not read the size of ${path}.`);
+  return size;
 }
 
 /** Box files on Android through expo-file-system; paths are file:// URIs. */
@@ -34,6 +41,8 @@ export const fileOps: FileOps = {
     // The platform deletes the target before renaming; the opener restores the source if that is cut short.
     await new File(from).move(new File(to), { overwrite: true });
   },
+  // Nothing to flush: expo-file-system has no flush of a file or a directory.
+  flushDirectory: async () => undefined,
   async truncate(path, length, scratchPath) {
     // No truncate here: copy the prefix aside, then move it over the file (see rename).
     const handle = new File(path).open(FileMode.ReadOnly);
@@ -51,7 +60,7 @@ export const fileOps: FileOps = {
     const handle = new File(path).open(FileMode.ReadOnly);
     return {
       async read(position, length) {
-        const available = Math.max(0, (handle.size ?? 0) - position);
+        const available = Math.max(0, sizeOf(handle, path) - position);
         if (available === 0) return new Uint8Array(0);
         handle.offset = position;
         return handle.readBytes(Math.min(length, available));
@@ -66,7 +75,7 @@ export const fileOps: FileOps = {
     if (!file.exists) file.create();
     const handle = file.open(FileMode.ReadWrite);
     return {
-      size: async () => handle.size ?? 0,
+      size: async () => sizeOf(handle, path),
       async write(position, bytes) {
         handle.offset = position;
         handle.writeBytes(bytes);

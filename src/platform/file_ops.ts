@@ -75,6 +75,7 @@ export const fileOps: FileOps = {
     await fs.rename(from, to);
     await syncDirectory(to);
   },
+  flushDirectory: (path) => syncDirectory(path),
   truncate: (path, length) => fs.truncate(path, length),
   async openReader(path): Promise<FileReader> {
     const handle = await fs.open(path, 'r');
@@ -130,11 +131,20 @@ async function lockFile(path: string, key: string): Promise<FileLock> {
       throw error;
     }
     // A closing holder deletes the lock file while it still holds it: a lock won on that file is no
-    // lock, so take the new file instead.
-    const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
-    if (current?.ino === held.ino && current.dev === held.dev) return nodeLock(path, key, handle);
+    // lock, so take the new file instead. Until the lock is handed out, every way out closes the handle
+    // (closing it ends the lock).
+    let same: boolean;
+    try {
+      const [held, current] = await Promise.all([handle.stat(), statOrNull(path)]);
+      same = current?.ino === held.ino && current.dev === held.dev;
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
+    if (same) return nodeLock(path, key, handle);
     await handle.close();
-    if (attempt === 3) throw new Error(`The lock file ${path} keeps being replaced.`);
+    if (attempt === 3)
+      throw new BoxLockedError(`The lock file ${path} keeps being replaced by another holder.`);
   }
 }
 

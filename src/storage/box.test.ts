@@ -16,6 +16,7 @@ import {
   TypeRegistry,
   ValueWriter,
 } from '.';
+import { recordingReporter } from './fixtures/recording_reporter';
 
 const registry = new TypeRegistry();
 registry.registerCodec(WikiPageAdapter);
@@ -24,11 +25,12 @@ const concat = (...parts: Uint8Array[]) => Buffer.concat(parts);
 const history = (...terms: string[]) => declareList('string', terms);
 
 let dir: string;
-let log: jest.SpyInstance;
+let events: string[];
+let reporter: ReturnType<typeof recordingReporter>['reporter'];
 const opened: Box[] = [];
 
 function newStore(directory = dir): BoxStoreImpl {
-  const store = createBoxStore(fileOps);
+  const store = createBoxStore(fileOps, reporter);
   store.registerCodec(WikiPageAdapter);
   store.init(directory);
   return store;
@@ -44,12 +46,12 @@ const file = (name: string) => path.join(dir, name);
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'box-'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ reporter, events } = recordingReporter());
 });
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((box) => box.close()));
-  log.mockRestore();
+  jest.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -59,7 +61,7 @@ describe('opening and closing', () => {
     expect(box.get('search_history')).toBeNull();
     expect(statSync(file('search-cache.box')).size).toBe(0);
     expect(existsSync(file('search-cache.lock'))).toBe(true);
-    expect(log).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it('lower-cases names: one box and one set of files', async () => {
@@ -257,20 +259,29 @@ describe('compaction', () => {
     expect(keys.map((key) => again.get(key))).toEqual(keys.map((_, i) => (i <= 75 ? 1n : 0n)));
   });
 
-  it('fails a compaction that finds the data file short, keeps the data file and skips later compactions', async () => {
-    const store = createBoxStore({
-      ...fileOps,
-      openReader: async () => ({ read: async () => new Uint8Array(0), close: async () => undefined }),
-    });
+  it('reports a compaction that finds the data file short, keeps the data file and tries again later', async () => {
+    let short = true;
+    const store = createBoxStore(
+      {
+        ...fileOps,
+        openReader: async (path) =>
+          short
+            ? { read: async () => new Uint8Array(0), close: async () => undefined }
+            : fileOps.openReader(path),
+      },
+      reporter,
+    );
     store.init(dir);
     const box = await store.open('search-cache');
     opened.push(box);
-    for (let i = 1; i <= 61; i++) await box.put('k', BigInt(i));
-    await expect(box.put('k', 62n)).rejects.toThrow(new BoxError('Could not compact box: Unexpected EOF.'));
+    for (let i = 1; i <= 62; i++) await box.put('k', BigInt(i)); // the 62nd resolves: its frame is stored
+    expect(events).toEqual(['compaction failed: search-cache: Could not compact box: Unexpected EOF.']);
     expect(box.get('k')).toBe(62n);
     expect(existsSync(file('search-cache.boxc'))).toBe(true);
-    await box.put('k', 63n); // no second attempt in this session
-    expect(statSync(file('search-cache.box')).size).toBe(63 * frame('k', 1n).length);
+    expect(statSync(file('search-cache.box')).size).toBe(62 * frame('k', 1n).length);
+    short = false;
+    await box.put('k', 63n); // meets the rule again, and compacts
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('k', 63n)));
     await box.close();
     expect((await openBox()).get('k')).toBe(63n);
     expect(existsSync(file('search-cache.boxc'))).toBe(false);
@@ -278,6 +289,21 @@ describe('compaction', () => {
 });
 
 describe('loading and recovery', () => {
+  it('writes its reports to the console by default, in the same lines as always', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    writeFileSync(file('search-cache.boxc'), concat(frame('k', 'compacted'), Buffer.from([1, 2, 3])));
+    const store = createBoxStore(fileOps);
+    store.init(dir);
+    opened.push(await store.open('search-cache'));
+    expect(log.mock.calls).toEqual([
+      ['Restoring compacted file.'],
+      ['Recovering corrupted box.'],
+      [
+        `Bad frame at offset ${frame('k', 'compacted').length} (only 3 bytes left for a length field): cutting the file to ${frame('k', 'compacted').length} bytes.`,
+      ],
+    ]);
+  });
+
   const A = frame('a', 'first');
   const B = frame('b', 'second');
   const C = frame('c', 'third');
@@ -304,10 +330,9 @@ describe('loading and recovery', () => {
   ])('recovers %s by cutting the file at the bad frame', async (_, content, cut, keys, reason) => {
     writeFileSync(file('search-cache.box'), content);
     const box = await openBox();
-    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
-    expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(new RegExp(`^Bad frame at offset ${cut} \\(${reason}`)),
-    );
+    expect(events).toEqual([
+      expect.stringMatching(new RegExp(`^recovering: search-cache at ${cut} \\(${reason}`)),
+    ]);
     expect(statSync(file('search-cache.box')).size).toBe(cut);
     for (const key of ['a', 'b', 'c']) expect(box.get(key) !== null).toBe(keys.includes(key));
     await box.put('d', 'after');
@@ -333,7 +358,7 @@ describe('loading and recovery', () => {
     const box = await openBox();
     expect(box.get('search_history')).toEqual(['a']);
     expect(box.get('x')).toBe(true);
-    expect(log).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it.each([
@@ -351,7 +376,7 @@ describe('loading and recovery', () => {
   it('restores an orphaned compaction file, and drops one left beside the data file', async () => {
     writeFileSync(file('search-cache.boxc'), frame('k', 'compacted'));
     expect((await openBox()).get('k')).toBe('compacted');
-    expect(log).toHaveBeenCalledWith('Restoring compacted file.');
+    expect(events).toEqual(['restoring: search-cache']);
     await opened.pop()!.close();
 
     writeFileSync(file('search-cache.boxc'), frame('k', 'stale'));

@@ -1,15 +1,12 @@
+import { type BoxPaths } from './box_paths';
+import { openCompactedDataFile, shouldCompact, writeCompactionFile } from './compaction';
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
-import {
-  COMPACTION_BUFFER,
-  COMPACTION_FILE_EXTENSION,
-  COMPACTION_MIN_OBSOLETE,
-  COMPACTION_RATIO,
-  DATA_FILE_EXTENSION,
-  LOCK_FILE_EXTENSION,
-} from './format';
-import { badFrameReason, type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
+import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
+import { type BoxReporter, consoleReporter } from './reporter';
+
+export { type BoxPaths, boxPaths } from './box_paths';
 
 /** One open box: a persistent map from keys to values, held in memory and backed by an append-only file. */
 export interface Box {
@@ -24,22 +21,6 @@ export interface Box {
   close(): Promise<void>;
 }
 
-/** The files of one box. */
-export interface BoxPaths {
-  readonly data: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
-export function boxPaths(directory: string, name: string): BoxPaths {
-  const base = `${directory}/${name}`;
-  return {
-    data: base + DATA_FILE_EXTENSION,
-    compaction: base + COMPACTION_FILE_EXTENSION,
-    lock: base + LOCK_FILE_EXTENSION,
-  };
-}
-
 /** Where a live key's frame lies in the data file, and the value it holds. */
 interface StoredFrame {
   offset: number;
@@ -47,18 +28,38 @@ interface StoredFrame {
   readonly value: unknown;
 }
 
+/** Whether `part` is a proper prefix of `whole`. */
+function isProperPrefix(part: Uint8Array, whole: Uint8Array): boolean {
+  if (part.length >= whole.length) return false;
+  for (let i = 0; i < part.length; i++) if (part[i] !== whole[i]) return false;
+  return true;
+}
+
 /**
  * Run by the opener once it holds the lock: finishes or discards what an interrupted compaction or truncation
- * left. A compaction file beside the data file is unfinished and goes; a compaction file alone is complete
- * (its rename was cut short) and becomes the data file. Gives true when it took the data file's place.
+ * left. A compaction file alone is complete (its rename was cut short) and becomes the data file. A
+ * compaction file beside the data file is unfinished and goes, unless the data file is a shorter copy of
+ * its first bytes: a move that copies (where the platform's renames fail) deletes the target, copies and
+ * then deletes the source, and was cut short while copying; the compaction file is the whole one then.
+ * Gives true when it took the data file's place.
  */
-export async function settleDataFile(ops: FileOps, paths: BoxPaths): Promise<boolean> {
+export async function settleDataFile(
+  ops: FileOps,
+  paths: BoxPaths,
+  name = '',
+  reporter: BoxReporter = consoleReporter,
+): Promise<boolean> {
   const hasData = await ops.exists(paths.data);
   const hasCompaction = await ops.exists(paths.compaction);
   if (hasData && hasCompaction) {
+    if (isProperPrefix(await ops.readFile(paths.data), await ops.readFile(paths.compaction))) {
+      reporter.restoring(name);
+      await ops.rename(paths.compaction, paths.data);
+      return true;
+    }
     await ops.deleteFile(paths.compaction);
   } else if (!hasData && hasCompaction) {
-    console.log('Restoring compacted file.');
+    reporter.restoring(name);
     await ops.rename(paths.compaction, paths.data);
     return true;
   } else if (!hasData) {
@@ -80,7 +81,16 @@ export class BoxImpl implements Box {
    * Set from the rename of a compaction until the store knows which file is the data file: the compacted
    * one (these frames at their new offsets) or the one it had. The next write finds out first.
    */
-  private swap: { readonly live: StoredFrame[]; readonly length: number } | null = null;
+  private swap: {
+    readonly live: StoredFrame[];
+    readonly length: number;
+    readonly renameFailed: boolean;
+  } | null = null;
+  /**
+   * Where a failed append left (some of) its frame and the zero length field that marks it bad could not
+   * yet be made durable; the next write, or the close, makes it so first.
+   */
+  private unmarkedFailure: number | null = null;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -92,6 +102,7 @@ export class BoxImpl implements Box {
     private readonly lock: FileLock,
     private writer: FileWriter | null,
     private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
+    private readonly reporter: BoxReporter,
   ) {}
 
   /**
@@ -104,23 +115,20 @@ export class BoxImpl implements Box {
     registry: TypeRegistry,
     paths: BoxPaths,
     onClose: (box: BoxImpl, closed: Promise<void>) => void,
+    reporter: BoxReporter = consoleReporter,
   ): Promise<BoxImpl> {
     const lock = await ops.lock(paths.lock);
     let writer: FileWriter | null = null;
     try {
-      await settleDataFile(ops, paths);
+      await settleDataFile(ops, paths, name, reporter);
       const bytes = await ops.readFile(paths.data);
       const scan = scanFrames(bytes, registry);
       if (scan.badFrameOffset !== null) {
-        const at = scan.badFrameOffset;
-        console.log('Recovering corrupted box.');
-        console.log(
-          `Bad frame at offset ${at} (${badFrameReason(bytes, at)}): cutting the file to ${at} bytes.`,
-        );
+        reporter.recovering(name, scan.badFrameOffset, scan.badFrameReason!);
         await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);
       }
       writer = await ops.openWriter(paths.data);
-      const box = new BoxImpl(name, ops, registry, paths, lock, writer, onClose);
+      const box = new BoxImpl(name, ops, registry, paths, lock, writer, onClose, reporter);
       box.load(scan.frames);
       box.writeOffset = scan.badFrameOffset ?? bytes.length;
       return box;
@@ -178,7 +186,15 @@ export class BoxImpl implements Box {
       } finally {
         if (owns()) this.pendingPuts.delete(key);
       }
-      if (this.shouldCompact()) await this.compact();
+      // The put is done: its frame is durable. A compaction that fails leaves the data file in use, and
+      // the next put that meets the rule tries again.
+      if (shouldCompact(this.obsoleteCount, this.values.size)) {
+        try {
+          await this.compact();
+        } catch (error) {
+          this.reporter.compactionFailed(this.name, error);
+        }
+      }
     });
   }
 
@@ -189,9 +205,13 @@ export class BoxImpl implements Box {
       const writer = this.writer;
       this.writer = null;
       try {
-        await writer?.close();
+        if (writer && this.unmarkedFailure !== null) await this.markFailedAppend(writer);
       } finally {
-        await this.lock.release();
+        try {
+          await writer?.close();
+        } finally {
+          await this.lock.release();
+        }
       }
     });
     this.onClose(this, closed);
@@ -210,14 +230,16 @@ export class BoxImpl implements Box {
     if (this.swap) await this.settleSwap();
     const writer = this.writer;
     if (!writer) throw new BoxError('The box file is not open.');
+    if (this.unmarkedFailure !== null) await this.markFailedAppend(writer);
     try {
       await writer.write(this.writeOffset, bytes);
       await writer.sync(); // a put is acknowledged only once its frame is durable
     } catch (error) {
-      // The write may have left some or all of the frame behind, and the next append overwrites it from the
-      // write offset. Until then, a zero length field makes it the first bad frame, which the next open cuts
-      // off, so a put reported as failed never comes back after a restart.
-      await writer.write(this.writeOffset, new Uint8Array(4)).catch(() => undefined);
+      // The write may have left some or all of the frame behind, maybe durably, and the next append
+      // overwrites it from the write offset. Until then, a durable zero length field makes it the first
+      // bad frame, which the next open cuts off, so a put reported as failed never comes back.
+      this.unmarkedFailure = this.writeOffset;
+      await this.markFailedAppend(writer).catch(() => undefined);
       throw error;
     }
     if (this.frames.has(key)) this.obsoleteCount++;
@@ -225,112 +247,66 @@ export class BoxImpl implements Box {
     this.writeOffset += bytes.length;
   }
 
-  private shouldCompact(): boolean {
-    const live = this.values.size;
-    return (
-      this.obsoleteCount > COMPACTION_MIN_OBSOLETE &&
-      (live === 0 || this.obsoleteCount / live > COMPACTION_RATIO)
-    );
+  /**
+   * Writes and flushes a zero length field where a failed append began; tries a few times, since what
+   * failed a moment ago may work now. Fails when it could not, and then the next write or the close
+   * tries again before anything else.
+   */
+  private async markFailedAppend(writer: FileWriter): Promise<void> {
+    const offset = this.unmarkedFailure!;
+    let failure: unknown;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        await writer.write(offset, new Uint8Array(4));
+        await writer.sync();
+        this.unmarkedFailure = null;
+        return;
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
   }
 
   /** Rewrites the data file with the live frames only, copied byte for byte in file order. */
   private async compact(): Promise<void> {
     if (this.obsoleteCount === 0 || this.compactionScheduled) return;
     this.compactionScheduled = true;
-    const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
-    const { ops, paths } = this;
-
-    await ops.createEmptyFile(paths.compaction);
-    const output = await ops.openWriter(paths.compaction);
     try {
-      const reader = await ops.openReader(paths.data);
+      const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
+      const length = await writeCompactionFile(this.ops, this.paths, live);
+      // The old append handle stays open until the store knows which file it appends to from now on.
+      let renameError: unknown = null;
       try {
-        let chunk: Uint8Array = new Uint8Array(0);
-        let chunkStart = 0;
-        let pending: Uint8Array[] = [];
-        let pendingSize = 0;
-        let outputOffset = 0;
-        const flush = async () => {
-          const joined = new Uint8Array(pendingSize);
-          let at = 0;
-          for (const part of pending) {
-            joined.set(part, at);
-            at += part.length;
-          }
-          await output.write(outputOffset, joined);
-          outputOffset += pendingSize;
-          pending = [];
-          pendingSize = 0;
-        };
-        for (const frame of live) {
-          let position = frame.offset;
-          const end = frame.offset + frame.length;
-          while (position < end) {
-            if (position >= chunkStart + chunk.length) {
-              chunkStart = position;
-              chunk = await reader.read(position, COMPACTION_BUFFER);
-              if (chunk.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
-            }
-            const take = Math.min(end, chunkStart + chunk.length) - position;
-            pending.push(chunk.subarray(position - chunkStart, position - chunkStart + take));
-            pendingSize += take;
-            position += take;
-            if (pendingSize >= COMPACTION_BUFFER) await flush();
-          }
-        }
-        if (pendingSize > 0) await flush();
-        // The compacted frames must be durable before the rename can put them in place of the data file.
-        await output.sync();
-      } finally {
-        await reader.close();
+        await this.ops.rename(this.paths.compaction, this.paths.data);
+      } catch (error) {
+        renameError = error;
       }
+      this.swap = { live, length, renameFailed: renameError !== null };
+      let compacted: boolean;
+      try {
+        compacted = await this.settleSwap();
+      } catch (error) {
+        throw renameError ?? error;
+      }
+      // A rename that failed without moving anything leaves the old data file in use, unchanged.
+      if (!compacted)
+        throw renameError ?? new BoxError('Could not compact box: the data file was not replaced.');
     } finally {
-      await output.close();
+      this.compactionScheduled = false;
     }
-
-    // The old append handle stays open until the store knows which file it appends to from now on.
-    let renameError: unknown = null;
-    try {
-      await ops.rename(paths.compaction, paths.data);
-    } catch (error) {
-      renameError = error;
-    }
-    this.swap = { live, length: live.reduce((sum, frame) => sum + frame.length, 0) };
-    let compacted: boolean;
-    try {
-      compacted = await this.settleSwap(renameError !== null);
-    } catch (error) {
-      throw renameError ?? error;
-    }
-    // A rename that failed without moving anything leaves the old data file in use, unchanged.
-    if (!compacted)
-      throw renameError ?? new BoxError('Could not compact box: the data file was not replaced.');
   }
 
   /**
-   * Decides from the files which one is the data file after a compaction's rename, whatever the rename
-   * reported, and goes on with offsets that match it. A platform whose move deletes the target first may
-   * have stopped in between: the move is finished then. Gives true when the compacted file is in place.
-   * When a file operation fails here, `swap` stays set and the next write tries again.
+   * Goes on with the file that is the data file after a compaction's rename (see openCompactedDataFile),
+   * with offsets that match it. Gives true when the compacted file is in place. When a file operation
+   * fails here, `swap` stays set and the next write tries again.
    */
-  private async settleSwap(check = true): Promise<boolean> {
+  private async settleSwap(): Promise<boolean> {
     const swap = this.swap!;
-    const { ops, paths } = this;
-    if (check && !(await ops.exists(paths.data))) await ops.rename(paths.compaction, paths.data);
-    const writer = await ops.openWriter(paths.data);
-    let size: number;
-    try {
-      size = await writer.size();
-    } catch (error) {
-      await writer.close().catch(() => undefined);
-      throw error;
-    }
+    const writer = await openCompactedDataFile(this.ops, this.paths, swap.length, swap.renameFailed);
     this.swap = null;
-    // The old data file is never shorter than the write offset, and the compacted one is shorter.
-    if (size !== swap.length) {
-      await writer.close().catch(() => undefined);
-      return false;
-    }
+    if (!writer) return false;
     const stale = this.writer;
     this.writer = writer;
     await stale?.close().catch(() => undefined); // a handle of the replaced file
@@ -340,7 +316,6 @@ export class BoxImpl implements Box {
       offset += frame.length;
     }
     this.writeOffset = offset;
-    this.compactionScheduled = false;
     this.obsoleteCount = 0;
     return true;
   }

@@ -2,6 +2,7 @@ import { type Box, BoxImpl, boxPaths } from './box';
 import { BoxError } from './errors';
 import type { FileOps } from './file_ops';
 import { type RecordCodec, TypeRegistry } from './registry';
+import { type BoxReporter, consoleReporter } from './reporter';
 
 /**
  * A registry of named boxes over one set of file operations. Build one with `createBoxStore`; the app makes
@@ -16,7 +17,11 @@ export class BoxStoreImpl {
   /** Boxes whose close is still releasing their files; opening them again waits for that. */
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private fileOps: FileOps | null) {}
+  constructor(
+    private fileOps: FileOps | null,
+    /** Where the boxes report damage found and repaired in their files, and failed compactions. */
+    private readonly reporter: BoxReporter = consoleReporter,
+  ) {}
 
   /** Sets the file operations of every box file; must come before the first open. */
   setFileOps(fileOps: FileOps): void {
@@ -70,19 +75,32 @@ export class BoxStoreImpl {
     const directory = this.directory.endsWith('/') ? this.directory.slice(0, -1) : this.directory;
     await this.closing.get(name);
     await fileOps.createDirectory(directory);
-    return BoxImpl.open(name, fileOps, this.registry, boxPaths(directory, name), (box, closed) => {
-      if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
-      const released = closed
-        .catch(() => undefined)
-        .finally(() => {
-          if (this.closing.get(box.name) === released) this.closing.delete(box.name);
-        });
-      this.closing.set(box.name, released);
-    });
+    return BoxImpl.open(
+      name,
+      fileOps,
+      this.registry,
+      boxPaths(directory, name),
+      (box, closed) => {
+        if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
+        const released = closed
+          .catch(() => undefined)
+          .finally(() => {
+            if (this.closing.get(box.name) === released) this.closing.delete(box.name);
+          });
+        this.closing.set(box.name, released);
+      },
+      this.reporter,
+    );
   }
 }
 
-/** A store of its own, over the given file operations (or over those set later with `setFileOps`). */
-export function createBoxStore(fileOps: FileOps | null = null): BoxStoreImpl {
-  return new BoxStoreImpl(fileOps);
+/**
+ * A store of its own, over the given file operations (or over those set later with `setFileOps`); its
+ * boxes report to `reporter`, by default the console.
+ */
+export function createBoxStore(
+  fileOps: FileOps | null = null,
+  reporter: BoxReporter = consoleReporter,
+): BoxStoreImpl {
+  return new BoxStoreImpl(fileOps, reporter);
 }

@@ -6,6 +6,7 @@ import { WikiPage } from '../models/wikipage';
 import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
 import { fileOps } from '../platform/file_ops';
 import { type Box, BoxError, crc32, createBoxStore, declareList, encodeFrame, TypeRegistry } from '.';
+import { recordingReporter } from './fixtures/recording_reporter';
 
 const registry = new TypeRegistry();
 registry.registerCodec(WikiPageAdapter);
@@ -59,15 +60,12 @@ const KNOWN_ERRORS = [
 ];
 
 let dir: string;
-let log: jest.SpyInstance;
 
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'box-corrupt-'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterAll(() => {
-  log.mockRestore();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -85,7 +83,7 @@ function contents(box: Box): Map<string | number, unknown> {
 async function openMutated(bytes: Uint8Array, checkPrefix = true): Promise<'prefix' | 'refused'> {
   const file = path.join(dir, 'box.box');
   writeFileSync(file, bytes);
-  const store = createBoxStore(fileOps);
+  const store = createBoxStore(fileOps, recordingReporter().reporter);
   store.registerCodec(WikiPageAdapter);
   store.init(dir);
   let box: Box;

@@ -3,25 +3,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
+import { type BoxReporter, createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
 import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
+import { recordingReporter } from './fixtures/recording_reporter';
 
 const registry = new TypeRegistry();
 let dir: string;
-let log: jest.SpyInstance;
+let events: string[];
+let reporter: BoxReporter;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'box-faults-'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ reporter, events } = recordingReporter());
 });
 
 afterEach(() => {
-  log.mockRestore();
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function reopen(ops: FileOps = fileOps) {
-  const store = createBoxStore(ops);
+async function reopen(ops: FileOps = fileOps, boxReporter = reporter) {
+  const store = createBoxStore(ops, boxReporter);
   store.init(dir);
   return store.open('box');
 }
@@ -53,14 +54,21 @@ const snapshot = (box: { get(key: string): unknown }) => new Map(['a', 'b'].map(
 
 /**
  * Opens the seeded box, makes enough puts to set off a compaction, closes it, and checks at every step:
- * an acknowledged put is in memory, a failed put left memory as before (unless only the compaction after
- * its write failed), and a reopen with sound files finds exactly the state in memory.
+ * an acknowledged put is in memory, a failed put left memory as before, and a reopen with sound files
+ * finds exactly the state in memory. A failed compaction is reported, not thrown at its put.
  */
 async function exercise(shouldFail: (operation: Operation, count: number) => Fault) {
   let expected = seed();
   const faulty = faultyFileOps(withoutFlush, shouldFail);
   const faults: Operation[] = [];
-  const box = await reopen(faulty.ops).catch((error: unknown) => {
+  const faultReporter: BoxReporter = {
+    ...reporter,
+    compactionFailed(_, error) {
+      expect(error).toBeInstanceOf(InjectedFault);
+      faults.push((error as InjectedFault).operation);
+    },
+  };
+  const box = await reopen(faulty.ops, faultReporter).catch((error: unknown) => {
     expect(error).toBeInstanceOf(InjectedFault);
     faults.push((error as InjectedFault).operation);
     return null;
@@ -70,20 +78,13 @@ async function exercise(shouldFail: (operation: Operation, count: number) => Fau
       const key = i % 7 === 0 ? 'b' : 'a';
       const value = `${key}${i}`;
       const before = snapshot(box);
-      const logged = faulty.log.length;
       try {
         await box.put(key, value);
         expect(box.get(key)).toBe(value);
       } catch (error) {
         if (!(error instanceof InjectedFault)) throw error;
         faults.push(error.operation);
-        // A put whose own frame was not written and flushed (as reported) is undone; one whose compaction
-        // failed after its frame was flushed keeps its value.
-        const operations = faulty.log.slice(logged);
-        const wroteFrame = operations
-          .slice(0, operations.indexOf(error.operation))
-          .some((op) => op.name === 'sync' && op.path.endsWith('.box'));
-        expect(snapshot(box)).toEqual(wroteFrame ? new Map([...before, [key, value]]) : before);
+        expect(snapshot(box)).toEqual(before);
       }
       expected = snapshot(box);
     }
@@ -153,7 +154,7 @@ describe('file operations that fail', () => {
     await box.close();
     const again = await reopen();
     expect([again.get('a'), again.get('b')]).toEqual(['kept', 'next']);
-    expect(log).toHaveBeenCalledWith('Recovering corrupted box.'); // the rest of the half-written frame
+    expect(events).toEqual([expect.stringMatching(/^recovering: box /)]); // the rest of the half-written frame
     await again.close();
   });
 
@@ -173,6 +174,7 @@ describe('file operations that fail', () => {
         (error: unknown) => error,
       );
       armed = false;
+      expect(compacting).toBeNull(); // its frame was stored
       expect(box.get('k')).toBe(value(62));
       await box.put('k', value(63));
       await box.put('k', value(64));
@@ -180,12 +182,11 @@ describe('file operations that fail', () => {
       const again = await reopen();
       expect(again.get('k')).toBe(value(64));
       await again.close();
-      expect(log).not.toHaveBeenCalledWith('Recovering corrupted box.');
-      return { compacting, bytes: readFileSync(path.join(dir, 'box.box')) };
+      expect(events.filter((event) => event.startsWith('recovering'))).toEqual([]);
+      return readFileSync(path.join(dir, 'box.box'));
     }
 
-    const compacted = () => Buffer.concat([frameOf(62), frameOf(63), frameOf(64)]);
-    const uncompacted = () => Buffer.concat(Array.from({ length: 64 }, (_, i) => frameOf(i + 1)));
+    const frames = (...ns: number[]) => Buffer.concat(ns.map(frameOf));
     const once = (name: string, fault: Fault, path = '.box') => {
       let done = false;
       return (op: Operation) => {
@@ -200,26 +201,28 @@ describe('file operations that fail', () => {
       (op: Operation) =>
         faults.reduce<Fault>((fault, next) => fault || next(op), false);
 
-    it.each<[string, (operation: Operation) => Fault, 'compacted' | 'uncompacted', boolean]>([
+    // A compaction that fails is reported, and the next put that meets the rule (the 63rd) compacts.
+    it.each<[string, (operation: Operation) => Fault, number[], boolean]>([
       [
         'a rename that moves the file and then reports failure',
         once('rename', 'after', '.boxc'),
-        'compacted',
+        [62, 63, 64],
         false,
       ],
-      ['a rename that fails without moving', once('rename', true, '.boxc'), 'uncompacted', true],
-      ['a reopen of the data file that fails after the rename', once('openWriter', true), 'compacted', true],
+      ['a rename that fails without moving', once('rename', true, '.boxc'), [63, 64], true],
+      ['a reopen of the data file that fails after the rename', once('openWriter', true), [62, 63, 64], true],
       [
         'a failed rename, then a failed reopen of the data file',
         both(once('rename', true, '.boxc'), once('openWriter', true)),
-        'uncompacted',
+        [63, 64],
         true,
       ],
-    ])('go on with the file really in place after %s', async (_, shouldFail, expected, fails) => {
-      const { compacting, bytes } = await compactUnder(shouldFail);
-      expect(compacting !== null).toBe(fails);
-      if (compacting !== null) expect(compacting).toBeInstanceOf(InjectedFault);
-      expect(bytes).toEqual(expected === 'compacted' ? compacted() : uncompacted());
+    ])('go on with the file really in place after %s', async (_, shouldFail, expected, reported) => {
+      const bytes = await compactUnder(shouldFail);
+      expect(events.some((event) => event.startsWith('compaction failed: box: Injected fault'))).toBe(
+        reported,
+      );
+      expect(bytes).toEqual(frames(...expected));
     });
   });
 });

@@ -19,6 +19,12 @@ export interface FileOps {
   /** Renames `from` to `to`, replacing an existing `to`. */
   rename(from: string, to: string): Promise<void>;
   /**
+   * Makes the files created, renamed and deleted so far in the directory of `path` survive a power cut. The
+   * store calls it after an operation that changed a name and then reported failure, before it relies on
+   * that name.
+   */
+  flushDirectory(path: string): Promise<void>;
+  /**
    * Cuts a file to its first `length` bytes. An adapter that cannot truncate in place writes the prefix to
    * `scratchPath` and renames that over `path`, so an interruption leaves the whole prefix in one of them.
    */

@@ -58,10 +58,14 @@ export interface Frame {
   readonly value: unknown;
 }
 
-/** What scanning a data file found: the good frames in order, and where the first bad frame starts (if any). */
+/**
+ * What scanning a data file found: the good frames in order, and where the first bad frame starts (if any)
+ * and why it is bad.
+ */
 export interface Scan {
   readonly frames: Frame[];
   readonly badFrameOffset: number | null;
+  readonly badFrameReason: string | null;
 }
 
 /** Why the frame at `p` is bad (short tail, length below 8 or past the end, wrong checksum), or null. */
@@ -93,8 +97,9 @@ export function decodeFrame(bytes: Uint8Array, p: number, registry: TypeRegistry
 export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): Scan {
   const frames: Frame[] = [];
   for (let p = 0; p < bytes.length; p += frames[frames.length - 1].length) {
-    if (badFrameReason(bytes, p) !== null) return { frames, badFrameOffset: p };
+    const reason = badFrameReason(bytes, p);
+    if (reason !== null) return { frames, badFrameOffset: p, badFrameReason: reason };
     frames.push(decodeFrame(bytes, p, registry));
   }
-  return { frames, badFrameOffset: null };
+  return { frames, badFrameOffset: null, badFrameReason: null };
 }

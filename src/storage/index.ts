@@ -13,6 +13,7 @@ export {
   type Scan,
 } from './frames';
 export { type RecordCodec, TypeRegistry } from './registry';
+export { type BoxReporter, consoleReporter } from './reporter';
 export { ValueReader } from './value_reader';
 export { ValueWriter } from './value_writer';
 export {

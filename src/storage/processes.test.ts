@@ -5,17 +5,16 @@ import path from 'node:path';
 import { fileOps } from '../platform/file_ops';
 import { createBoxStore } from '.';
 import { crashRound, exited, readCounter, startChild } from './fixtures/crash_rounds';
+import { recordingReporter } from './fixtures/recording_reporter';
 
 let dir: string;
-let log: jest.SpyInstance;
+const { reporter } = recordingReporter();
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'box-processes-'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  log.mockRestore();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -24,7 +23,8 @@ jest.setTimeout(60000);
 describe('box files shared with other processes', () => {
   it('survive a writer killed at random moments: the last acknowledged value or a later one', async () => {
     let stored = 0n;
-    for (let round = 0; round < 6; round++) ({ stored } = await crashRound(dir, stored));
+    for (let round = 0; round < 6; round++)
+      ({ stored } = await crashRound(dir, stored, Math.random, reporter));
     expect(stored).toBeGreaterThan(0n);
   });
 
@@ -34,14 +34,14 @@ describe('box files shared with other processes', () => {
     const holder = startChild('hold', dir, (line) => line === 'ready' && signalReady());
     try {
       await ready;
-      await expect(readCounter(dir)).rejects.toThrow(/already open in another process/);
+      await expect(readCounter(dir, reporter)).rejects.toThrow(/already open in another process/);
     } finally {
       holder.kill('SIGKILL');
       await exited(holder);
     }
-    expect(await readCounter(dir)).toBe(0n);
+    expect(await readCounter(dir, reporter)).toBe(0n);
 
-    const store = createBoxStore(fileOps);
+    const store = createBoxStore(fileOps, reporter);
     store.init(dir);
     const box = await store.open('storm');
     const lines: string[] = [];

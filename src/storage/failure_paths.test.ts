@@ -1,0 +1,173 @@
+import { promises as nodeFs, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fileOps } from '../platform/file_ops';
+import { BoxLockedError, createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
+import { CrashFileSystem } from './fixtures/crash_file_ops';
+import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
+import { recordingReporter } from './fixtures/recording_reporter';
+
+// Sequences of file operations with one failure in them, each a way the store once lost an
+// acknowledged put, brought back a rejected one, reported stored data as failed, or leaked its lock.
+
+const registry = new TypeRegistry();
+const value = (i: number) => `value-${String(i).padStart(4, '0')}`;
+const frameOf = (i: number) => encodeFrame(registry, 'k', value(i)).slice();
+const DIR = '/boxes';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'box-paths-'));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function storeOver(ops: FileOps, directory = dir) {
+  const { reporter, events } = recordingReporter();
+  const store = createBoxStore(ops, reporter);
+  store.init(directory);
+  return { store, events };
+}
+
+const settled = (promise: Promise<void>) =>
+  promise.then(
+    () => 'resolved' as const,
+    () => 'rejected' as const,
+  );
+
+describe('a compaction whose rename is not yet durable', () => {
+  it.each([
+    ['while the directory cannot be flushed', false],
+    ['until the directory can be flushed again', true],
+  ])('acknowledges no put on the compacted file %s', async (_, flushesComeBack) => {
+    let armed = false;
+    // The power cut keeps no change since the last flush: names, bytes, nothing.
+    const fs = new CrashFileSystem(
+      () => 0,
+      'rename',
+      (file) => armed && file.endsWith('.box'),
+    );
+    const box = await storeOver(fs.ops, DIR).store.open('box');
+    for (let i = 1; i <= 61; i++) await box.put('k', value(i));
+    armed = true; // the rename moves the file, then its directory flush fails, and so does every retry
+    await box.put('k', value(62)); // its own frame is durable in the old data file
+    let acknowledged = 62;
+    for (const i of [63, 64]) if ((await settled(box.put('k', value(i)))) === 'resolved') acknowledged = i;
+    if (flushesComeBack) {
+      armed = false;
+      await box.put('k', value(65));
+      acknowledged = 65;
+    }
+    expect(fs.failedDirectoryFlushes).toBeGreaterThan(0);
+    fs.reboot();
+    const again = await storeOver(fs.ops, DIR).store.open('box');
+    expect(again.get('k')).toBe(value(acknowledged));
+    expect(fs.content(`${DIR}/box.box`)).toEqual(
+      new Uint8Array(Buffer.concat(flushesComeBack ? [frameOf(62), frameOf(65)] : range(1, 62).map(frameOf))),
+    );
+  });
+});
+
+describe('a rejected put', () => {
+  /** Faults for the writes and flushes of the data file, in turn, once armed. */
+  const plan = (...faults: Fault[]) => {
+    let armed = false;
+    const shouldFail = (op: Operation): Fault =>
+      armed && op.path.endsWith('.box') && (op.name === 'write' || op.name === 'sync')
+        ? (faults.shift() ?? false)
+        : false;
+    return { shouldFail, arm: () => (armed = true) };
+  };
+
+  /** Seeds `kept`, then puts `rejected` under the armed faults; the put must fail. */
+  async function rejectUnder(ops: FileOps, arm: () => void, directory = dir) {
+    const box = await storeOver(ops, directory).store.open('box');
+    await box.put('k', 'kept');
+    arm();
+    await expect(box.put('k', 'rejected')).rejects.toBeInstanceOf(InjectedFault);
+    expect(box.get('k')).toBe('kept');
+    return box;
+  }
+
+  it('does not come back when its flush and then the zeroing of its frame fail', async () => {
+    // The frame is written; its flush fails; the write that zeroes its length field fails too.
+    const { shouldFail, arm } = plan(false, true, 'before');
+    const box = await rejectUnder(faultyFileOps(fileOps, shouldFail).ops, arm);
+    await box.close();
+    expect((await storeOver(fileOps).store.open('box')).get('k')).toBe('kept');
+  });
+
+  it('does not come back after a power cut when its flush reported failure after flushing', async () => {
+    const fs = new CrashFileSystem(() => 0);
+    const { shouldFail, arm } = plan(false, 'after');
+    await rejectUnder(faultyFileOps(fs.ops, shouldFail).ops, arm, DIR);
+    fs.reboot();
+    expect((await storeOver(fs.ops, DIR).store.open('box')).get('k')).toBe('kept');
+  });
+});
+
+describe('a put whose compaction fails', () => {
+  it('resolves once its own frame is durable, and a later put that meets the rule compacts', async () => {
+    let failures = 1;
+    const faulty = faultyFileOps(fileOps, (op: Operation) => {
+      if (op.name !== 'openReader' || failures === 0) return false;
+      failures--;
+      return true;
+    });
+    const { store, events } = storeOver(faulty.ops);
+    const box = await store.open('box');
+    for (let i = 1; i <= 62; i++) await box.put('k', value(i));
+    expect(events).toEqual([expect.stringMatching(/^compaction failed: box: Injected fault: openReader/)]);
+    expect(readFileSync(path.join(dir, 'box.box'))).toEqual(Buffer.concat(range(1, 62).map(frameOf)));
+    await box.put('k', value(63));
+    expect(readFileSync(path.join(dir, 'box.box'))).toEqual(Buffer.from(frameOf(63)));
+    await box.close();
+    expect((await storeOver(fileOps).store.open('box')).get('k')).toBe(value(63));
+  });
+
+  it('is tried again at a later put, not disabled, while it keeps failing now and then', async () => {
+    let n = 0;
+    const faulty = faultyFileOps(fileOps, (op) => op.name === 'openReader' && n++ % 3 !== 2);
+    const box = await storeOver(faulty.ops).store.open('box');
+    for (let i = 1; i <= 262; i++) await box.put('k', value(i));
+    // Two compactions in three fail; the file never grows past a few frames beyond the rule's 62.
+    expect(readFileSync(path.join(dir, 'box.box')).length).toBeLessThanOrEqual(65 * frameOf(1).length);
+    await box.close();
+  });
+});
+
+describe('the Node lock', () => {
+  it('is released when a check after taking it fails, so the next open succeeds', async () => {
+    const lockPath = path.join(dir, 'box.lock');
+    const stat = nodeFs.stat;
+    let failures = 1;
+    jest.spyOn(nodeFs, 'stat').mockImplementation(async (file, ...rest) => {
+      if (String(file) === lockPath && failures-- > 0)
+        throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+      return stat(file, ...(rest as [])) as never;
+    });
+    await expect(storeOver(fileOps).store.open('box')).rejects.toThrow('EMFILE');
+    const box = await storeOver(fileOps).store.open('box');
+    await box.close();
+    await (await storeOver(fileOps).store.open('box')).close();
+  });
+
+  it('refuses with BoxLockedError when the lock file keeps being replaced', async () => {
+    const lockPath = path.join(dir, 'box.lock');
+    const stat = nodeFs.stat;
+    jest.spyOn(nodeFs, 'stat').mockImplementation(async (file, ...rest) => {
+      const stats = await stat(file, ...(rest as []));
+      return (String(file) === lockPath ? { ...stats, ino: -1 } : stats) as never;
+    });
+    await expect(storeOver(fileOps).store.open('box')).rejects.toBeInstanceOf(BoxLockedError);
+    jest.restoreAllMocks();
+    await (await storeOver(fileOps).store.open('box')).close();
+  });
+});
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
