@@ -84,6 +84,16 @@ describe('typed values', () => {
     expect(list[0]).toBe(value);
   });
 
+  it('writes every NaN as the one canonical NaN, whatever bits the engine gives it', () => {
+    // The NaN that some engines give for the literal: sign bit set.
+    const negative = new Float64Array(hex('00 00 00 00 00 00 f8 ff').buffer)[0];
+    const payload = new Float64Array(hex('01 00 00 00 00 00 f8 7f').buffer)[0];
+    for (const nan of [negative, payload]) {
+      expect(encode(nan)).toBe('02 00 00 00 00 00 00 f8 7f');
+      expect(encode(Float64Array.of(nan))).toBe('07 01 00 00 00 00 00 00 00 00 00 f8 7f');
+    }
+  });
+
   it('reads any non-zero bool byte as true, alone and in a bool list', () => {
     for (const byte of ['02', '80', 'ff']) expect(decode(hex(`03 ${byte}`))).toBe(true);
     expect(decode(hex('03 00'))).toBe(false);
