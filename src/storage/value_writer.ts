@@ -25,6 +25,8 @@ const FLOAT64 = FLOAT64_SIZE;
 const SHORT = SHORT_STRING;
 const encoder = textEncoder;
 const encodeUtf8Into = encodeUtf8IntoImport;
+/** The high word of the quiet NaN `00 00 00 00 00 00 f8 7f` that every stored NaN is written as. */
+const CANONICAL_NAN_HIGH = 0x7ff80000;
 
 function typeName(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -92,7 +94,13 @@ export class ValueWriter {
 
   writeDouble(value: number): void {
     if (this.offset + FLOAT64 > this.buffer.length) this.reserve(FLOAT64);
-    this.view.setFloat64(this.offset, value, true);
+    if (value === value) {
+      this.view.setFloat64(this.offset, value, true);
+    } else {
+      // Engines differ in the bits of a NaN (Hermes sets the sign bit of the literal's); the file holds one.
+      this.view.setUint32(this.offset, 0, true);
+      this.view.setUint32(this.offset + 4, CANONICAL_NAN_HIGH, true);
+    }
     this.offset += FLOAT64;
   }
 
