@@ -110,7 +110,7 @@ export class BoxImpl implements Box {
     try {
       await settleDataFile(ops, paths);
       const bytes = await ops.readFile(paths.data);
-      const scan = scanFrames(bytes, registry);
+      const scan = scanFrames(bytes, registry, { liveValuesOnly: true });
       if (scan.badFrameOffset !== null) {
         const at = scan.badFrameOffset;
         console.log('Recovering corrupted box.');
