@@ -157,11 +157,8 @@ const ENCODINGS = Object.fromEntries(
 ) as Record<UriPart, PartEncoding>;
 
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
-/** A "%" of the text that began a valid escape, as encodeURI wrote it. */
-const ENCODED_ESCAPE = /%25(?=[0-9A-Fa-f]{2})/g;
-/** Escapes side by side, as an encoded non-ASCII letter always stands. */
-const ADJACENT_ESCAPES = /(?:%[0-9A-Fa-f]{2}){2}/;
-const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
+/** A "%" that begins no valid escape. */
+const STRAY_PERCENTS = /%(?![0-9A-Fa-f]{2})/g;
 /** encodeURI, with each lone surrogate taken as U+FFFD. */
 function encodeUri(text: string): string {
   try {
@@ -174,8 +171,10 @@ function encodeUri(text: string): string {
 /**
  * `text` as it stands in `part`: allowed characters and valid "%XX" escapes
  * kept, every other character percent-encoded as UTF-8 (upper-case hex digits),
- * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass;
- * the fix-ups after it run only when the text holds a character they concern.
+ * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass,
+ * and every fix-up after it is one native call over the whole text, however many
+ * escapes it holds: on an interpreter each call from script costs more than
+ * the engine's scan of the text.
  */
 export function percentEncode(text: string, part: UriPart): string {
   const { needsEncoding, encodedAfterwards } = ENCODINGS[part];
@@ -185,15 +184,10 @@ export function percentEncode(text: string, part: UriPart): string {
   let encoded: string;
   if (!hasPercent || !ESCAPE.test(text)) {
     encoded = encodeUri(text);
-  } else if (ADJACENT_ESCAPES.test(text)) {
-    // Encoded words (a non-ASCII letter is always two or more escapes): the runs of
-    // escapes stand as they are, and only the texts between them are encoded.
-    const pieces = text.split(ESCAPE_RUNS);
-    for (let i = 0; i < pieces.length; i += 2) pieces[i] = encodeUri(pieces[i]);
-    encoded = pieces.join('');
   } else {
-    // Escapes here and there: encode the whole and put back the "%" of each escape.
-    encoded = encodeUri(text).replace(ENCODED_ESCAPE, '%');
+    // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
+    // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
+    encoded = encodeUri(text.replace(STRAY_PERCENTS, '%25')).split('%25').join('%');
   }
   for (const [character, escape] of encodedAfterwards) {
     if (text.indexOf(character) >= 0) encoded = encoded.split(character).join(escape);
