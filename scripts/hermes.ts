@@ -30,7 +30,12 @@ export function hermesTools(): { hermes: string; hermesc: string } | null {
 // Expo's runtime installs its globals through this module; it lives beside the decoder.
 const EXPO_WINTER = path.join(ROOT, 'node_modules', 'expo', 'src', 'winter');
 
+/** Transformed modules, by file: a process that bundles twice transforms each file once. */
+const transformed = new Map<string, string>();
+
 function transform(file: string): string {
+  const known = transformed.get(file);
+  if (known !== undefined) return known;
   const result = transformFileSync(file, {
     configFile: false,
     babelrc: false,
@@ -49,6 +54,7 @@ function transform(file: string): string {
     } as never,
   });
   if (!result?.code) throw new Error(`could not transform ${file}`);
+  transformed.set(file, result.code);
   return result.code;
 }
 
