@@ -157,6 +157,8 @@ const ENCODINGS = Object.fromEntries(
 ) as Record<UriPart, PartEncoding>;
 
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
+const ESCAPE_HERE = /%[0-9A-Fa-f]{2}/y;
+const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
 /** A "%" that begins no valid escape. */
 const STRAY_PERCENTS = /%(?![0-9A-Fa-f]{2})/g;
 /** encodeURI, with each lone surrogate taken as U+FFFD. */
@@ -172,9 +174,9 @@ function encodeUri(text: string): string {
  * `text` as it stands in `part`: allowed characters and valid "%XX" escapes
  * kept, every other character percent-encoded as UTF-8 (upper-case hex digits),
  * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass,
- * and every fix-up after it is one native call over the whole text, however many
- * escapes it holds: on an interpreter each call from script costs more than
- * the engine's scan of the text.
+ * and the fix-ups after it are a few native calls over the whole text, not a
+ * call per escape: on an interpreter each call from script costs more than the
+ * engine's scan of the text.
  */
 export function percentEncode(text: string, part: UriPart): string {
   const { needsEncoding, encodedAfterwards } = ENCODINGS[part];
@@ -182,8 +184,16 @@ export function percentEncode(text: string, part: UriPart): string {
   // A text with escapes is often already encoded; it then stands as it is.
   if (hasPercent && !needsEncoding.test(text)) return text;
   let encoded: string;
-  if (!hasPercent || !ESCAPE.test(text)) {
+  const first = hasPercent ? text.search(ESCAPE) : -1;
+  ESCAPE_HERE.lastIndex = first + 3;
+  if (first < 0) {
     encoded = encodeUri(text);
+  } else if (ESCAPE_HERE.test(text)) {
+    // Escapes side by side, as an encoded non-ASCII letter always stands: encoded words. The runs of
+    // escapes stand as they are, and only the (few) texts between them are encoded.
+    const pieces = text.split(ESCAPE_RUNS);
+    for (let i = 0; i < pieces.length; i += 2) pieces[i] = encodeUri(pieces[i]);
+    encoded = pieces.join('');
   } else {
     // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
     // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
