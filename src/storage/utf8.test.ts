@@ -1,4 +1,12 @@
-import { checkUtf8, decodeUtf8, decodeUtf8Here, decodeUtf8Loop, encodeUtf8Into, utf8Length } from './utf8';
+import {
+  checkUtf8,
+  checkUtf8Here,
+  decodeUtf8,
+  decodeUtf8Here,
+  decodeUtf8Loop,
+  encodeUtf8Into,
+  utf8Length,
+} from './utf8';
 
 // The app's own converters (used for short strings, and where the platform has none) must agree with the
 // platform's strict decoder and its encoder on every input.
@@ -12,6 +20,20 @@ const decoders: [string, (bytes: Uint8Array, start: number, end: number) => stri
       checkUtf8(bytes, start, end),
       new TextDecoder().decode(bytes.subarray(start, end))
     ),
+  ],
+  [
+    'checking in script, by words',
+    (bytes, start, end) => {
+      checkUtf8Here(bytes, start, end, new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >> 2));
+      return new TextDecoder().decode(bytes.subarray(start, end));
+    },
+  ],
+  [
+    'checking in script, by bytes',
+    (bytes, start, end) => {
+      checkUtf8Here(bytes, start, end);
+      return new TextDecoder().decode(bytes.subarray(start, end));
+    },
   ],
 ];
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -50,8 +72,10 @@ describe.each(decoders)('UTF-8 decoding %s', (_, decode) => {
     }
   });
 
-  it('decodes long text across its internal chunks', () => {
-    const text = 'ab😀é'.repeat(3000);
+  it.each([
+    ['mixed', 'ab😀é'.repeat(3000)],
+    ['mostly ASCII', `${'a'.repeat(1001)}é${'b'.repeat(998)}😀${'c'.repeat(5000)}`],
+  ])('decodes long %s text across its internal chunks', (_, text) => {
     const bytes = new TextEncoder().encode(text);
     expect(decode(bytes, 0, bytes.length)).toBe(text);
     // A range inside a larger buffer.

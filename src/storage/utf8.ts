@@ -112,7 +112,7 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 }
 
 /** Fails where decodeUtf8 fails, without keeping the text. */
-export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+export function checkUtf8(bytes: Uint8Array, start: number, end: number, words?: Int32Array): void {
   if (textDecoder) {
     if (end - start <= SHORT_STRING) {
       decodeUtf8Loop(bytes, start, end);
@@ -125,7 +125,62 @@ export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
     }
     return;
   }
-  decodeUtf8Here(bytes, start, end);
+  checkUtf8Here(bytes, start, end, words);
+}
+
+/** Past this many multi-byte sequences in one string, checkUtf8Here leaves the rest to the decoder. */
+const SEQUENCES_IN_SCRIPT = 16;
+
+/**
+ * Fails where decodeUtf8Here fails, without making the string, for an engine without a decoder: ASCII is
+ * passed four bytes at a time through `words`, a view of the whole of `bytes.buffer` as 32-bit words
+ * (without it, byte by byte), and each multi-byte sequence is checked in place; a string of many such
+ * sequences goes to the decoder, whose native calls are quicker for it.
+ */
+export function checkUtf8Here(bytes: Uint8Array, start: number, end: number, words?: Int32Array): void {
+  const base = bytes.byteOffset;
+  const wordsEnd = (base + end) >> 2;
+  let sequences = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      if (words !== undefined && ((base + i) & 3) === 0) {
+        let k = (base + i) >> 2;
+        while (k < wordsEnd && (words[k] & 0x80808080) === 0) k++;
+        i = (k << 2) - base;
+      }
+      continue;
+    }
+    if (++sequences > SEQUENCES_IN_SCRIPT) {
+      decodeUtf8Here(bytes, i, end);
+      return;
+    }
+    i++;
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i >= end || (bytes[i] & 0xc0) !== 0x80) malformed();
+      i++;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) malformed();
+      const b1 = bytes[i];
+      const b2 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) malformed();
+      const cp = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) malformed();
+      i += 2;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 2 >= end) malformed();
+      const b1 = bytes[i];
+      if ((b1 & 0xc0) !== 0x80 || (bytes[i + 1] & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80)
+        malformed();
+      const cp = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12);
+      if (cp < 0x10000 || cp > 0x10ffff) malformed();
+      i += 3;
+    } else {
+      malformed();
+    }
+  }
 }
 
 /**

@@ -55,6 +55,8 @@ function notEnoughBytes(): never {
 export class ValueReader {
   private readonly view: DataView;
   private position: number;
+  /** The whole buffer as 32-bit words, for checking strings (made at the first). */
+  private words: Int32Array | undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -289,7 +291,13 @@ export class ValueReader {
     const start = this.position;
     if (this.end - start < count) notEnoughBytes();
     this.position = start + count;
-    checkUtf8(this.bytes, start, start + count);
+    const buffer = this.bytes.buffer;
+    checkUtf8(
+      this.bytes,
+      start,
+      start + count,
+      (this.words ??= new Int32Array(buffer, 0, buffer.byteLength >> 2)),
+    );
   }
 
   /** A record of a registered type (the type byte is taken). */
