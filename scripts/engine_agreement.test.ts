@@ -57,7 +57,10 @@ const ENTRY = path.join(__dirname, 'engine_agreement_entry.ts');
       globals: { AGREEMENT_BOX: Buffer.from(box).toString('hex'), HERMES_TEXT_ENCODER: textEncoder },
     });
     const lines = report.trimEnd().split('\n');
-    expect(lines[0]).toBe(`text encoder: ${textEncoder ? 'present' : 'absent'}`);
+    // Expo's JavaScript decoder is installed, as on the phone, and the store takes its own instead.
+    expect(lines[0]).toBe(
+      `text encoder: ${textEncoder ? 'present' : 'absent'}; text decoder: Expo's, the store's: its own`,
+    );
     expect(lines.slice(1)).toEqual(expected);
   });
 });

@@ -22,6 +22,7 @@ import {
   ValueReader,
   ValueWriter,
 } from '../src/storage';
+import { nativeTextDecoder } from '../src/storage/utf8';
 
 export const BOX_PATH = '/box/agreement.box';
 
@@ -226,7 +227,14 @@ const PARTS: UriPart[] = ['host', 'userInfo', 'path', 'firstSegment', 'query', '
 export async function agreementReport(boxFile: Uint8Array): Promise<string> {
   const lines: string[] = [];
   const types = registry();
-  lines.push(`text encoder: ${typeof TextEncoder === 'function' ? 'present' : 'absent'}`);
+  const expoDecoder =
+    typeof TextDecoder === 'function' &&
+    (TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')] === true;
+  lines.push(
+    `text encoder: ${typeof TextEncoder === 'function' ? 'present' : 'absent'}; text decoder: ` +
+      `${typeof TextDecoder !== 'function' ? 'absent' : expoDecoder ? "Expo's" : "the engine's"}, ` +
+      `the store's: ${nativeTextDecoder === null ? 'its own' : "the engine's"}`,
+  );
 
   for (const value of storedValues()) {
     const writer = new ValueWriter(types);
