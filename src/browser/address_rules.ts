@@ -86,15 +86,21 @@ function selfLoop(offset: number): RegExp | null {
     selfLoops = [];
     for (let state = 0; state < stateCount; state++) {
       const at = state * WIDTH;
-      let members = '';
+      // The character ranges of the class, merged where they touch: a short class is a quick one.
+      const ranges: [number, number][] = [];
+      const add = (from: number, to: number) => {
+        const last = ranges[ranges.length - 1];
+        if (last !== undefined && last[1] + 1 === from) last[1] = to;
+        else ranges.push([from, to]);
+      };
       if (state >= decided) {
-        for (let code = 0; code < 128; code++) if (table[at + code] === at) members += hex4(code);
+        for (let code = 0; code < 128; code++) if (table[at + code] === at) add(code, code);
         for (let i = 0; i < otherRangeEnds.length; i++) {
-          if (table[at + 128 + i] === at)
-            members += `${hex4(i === 0 ? 128 : otherRangeEnds[i - 1] + 1)}-${hex4(otherRangeEnds[i])}`;
+          if (table[at + 128 + i] === at) add(i === 0 ? 128 : otherRangeEnds[i - 1] + 1, otherRangeEnds[i]);
         }
       }
-      selfLoops.push(members === '' ? null : new RegExp(`[${members}]*`, 'y'));
+      const members = ranges.map(([from, to]) => (from === to ? hex4(from) : `${hex4(from)}-${hex4(to)}`));
+      selfLoops.push(members.length === 0 ? null : new RegExp(`[${members.join('')}]*`, 'y'));
     }
   }
   return selfLoops[offset / WIDTH];
