@@ -9,7 +9,7 @@
 // The bundle is compiled to bytecode with `hermesc -O` and run with `hermes`, as the app's release build is.
 import { transformFileSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,11 +19,7 @@ const CLI = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 /** The Hermes VM and compiler for this machine, or null where the package has none (it ships Linux x86-64). */
 export function hermesTools(): { hermes: string; hermesc: string } | null {
   if (process.platform !== 'linux' || process.arch !== 'x64') return null;
-  try {
-    readFileSync(path.join(CLI, 'hermes'), { flag: 'r' }).subarray(0, 1);
-  } catch {
-    return null;
-  }
+  if (!existsSync(path.join(CLI, 'hermes'))) return null;
   return { hermes: path.join(CLI, 'hermes'), hermesc: path.join(CLI, 'hermesc') };
 }
 
@@ -63,15 +59,12 @@ const EXTENSIONS = ['.native.ts', '.android.ts', '.ts', '.tsx', '.native.js', '.
 function resolve(request: string, from: string): string {
   if (request.startsWith('.') || request.startsWith('/')) {
     const base = path.resolve(path.dirname(from), request);
+    if (existsSync(base) && statSync(base).isFile()) return base;
     for (const candidate of [
       ...EXTENSIONS.map((e) => base + e),
       ...EXTENSIONS.map((e) => path.join(base, 'index' + e)),
     ]) {
-      try {
-        if (readFileSync(candidate).length >= 0) return candidate;
-      } catch {
-        // the next candidate
-      }
+      if (existsSync(candidate)) return candidate;
     }
     // A `.js` import of a TypeScript file.
     if (request.endsWith('.js')) return resolve(request.slice(0, -3), from);
