@@ -112,39 +112,40 @@ export const ADDRESS_SHAPES: Record<string, (n: number) => string> = {
 
 type Clock = () => number;
 
-/** Milliseconds per call: calls in batches of at least `minMs`, the best of three batches. */
-function perCall(now: Clock, minMs: number, run: () => unknown): number {
-  let best = Infinity;
-  let calls = 1;
-  for (let round = 0; round < 3; round++) {
-    let done = 0;
-    const start = now();
-    let elapsed = 0;
-    while (done < calls || elapsed < minMs) {
-      run();
-      done++;
-      elapsed = now() - start;
-    }
-    best = Math.min(best, elapsed / done);
-    calls = done;
+/** Milliseconds per call of one batch of at least `minMs` (and at least `calls` calls); gives the calls made. */
+async function batch(
+  now: Clock,
+  minMs: number,
+  calls: number,
+  run: () => unknown,
+): Promise<[number, number]> {
+  let done = 0;
+  const start = now();
+  let elapsed = 0;
+  while (done < calls || elapsed < minMs) {
+    const result = run();
+    if (result instanceof Promise) await result;
+    done++;
+    elapsed = now() - start;
   }
-  return best;
+  return [elapsed / done, done];
 }
 
-async function perCallAsync(now: Clock, minMs: number, run: () => Promise<unknown>): Promise<number> {
-  let best = Infinity;
-  for (let round = 0; round < 3; round++) {
-    let done = 0;
-    const start = now();
-    let elapsed = 0;
-    while (done < 1 || elapsed < minMs) {
-      await run();
-      done++;
-      elapsed = now() - start;
+/**
+ * Milliseconds per call of our code and of the baseline, in five alternating batches each, the best of
+ * each: a change in the machine's load then touches both alike.
+ */
+async function timePair(now: Clock, minMs: number, ours: () => unknown, base: () => unknown) {
+  const best = [Infinity, Infinity];
+  const calls = [1, 1];
+  for (let round = 0; round < 5; round++) {
+    for (const [k, run] of [ours, base].entries()) {
+      const [ms, done] = await batch(now, minMs, calls[k], run);
+      best[k] = Math.min(best[k], ms);
+      calls[k] = done;
     }
-    best = Math.min(best, elapsed / done);
   }
-  return best;
+  return { ours: best[0], base: best[1] };
 }
 
 /** Every row, on the engine this runs on. `minMs` is the least time of one timed batch. */
@@ -161,17 +162,22 @@ export async function runWorkloads(now: Clock, minMs: number, addressChars = 100
     return writer.toBytes().slice();
   })();
 
-  const pair = (group: Row['group'], name: string, ours: () => unknown, base: () => unknown, goal?: number) =>
-    rows.push({ group, name, ours: perCall(now, minMs, ours), base: perCall(now, minMs, base), goal });
+  const pair = async (
+    group: Row['group'],
+    name: string,
+    ours: () => unknown,
+    base: () => unknown,
+    goal?: number,
+  ) => rows.push({ group, name, ...(await timePair(now, minMs, ours, base)), goal });
 
-  pair(
+  await pair(
     'storage',
     'encode the result cache / JSON.stringify',
     () => new ValueWriter(registry).writeValue(cache),
     () => JSON.stringify(json),
     3,
   );
-  pair(
+  await pair(
     'storage',
     'decode the result cache / JSON.parse',
     () => new ValueReader(encoded, registry).readValue(),
@@ -186,16 +192,17 @@ export async function runWorkloads(now: Clock, minMs: number, addressChars = 100
   for (let i = 0; i < 62; i++) file.set(frame, i * frame.length);
   const ops = memoryFileOps({ '/box/news-articles-cache.box': file });
   const texts = Array.from({ length: 62 }, () => text);
-  const open = await perCallAsync(now, minMs, async () => {
+  const coldOpen = async () => {
     const store = createBoxStore(ops);
     store.registerCodec(WikiPageAdapter);
     store.init('/box');
     await (await store.open('news-articles-cache')).close();
-  });
-  const read = perCall(now, minMs, () => {
+  };
+  const readAndParse = () => {
     file.slice();
     for (const t of texts) JSON.parse(t);
-  });
+  };
+  const { ours: open, base: read } = await timePair(now, minMs, coldOpen, readAndParse);
   rows.push({
     group: 'storage',
     name: 'cold open, 62 frames / read + 62 × JSON.parse',
@@ -206,13 +213,13 @@ export async function runWorkloads(now: Clock, minMs: number, addressChars = 100
 
   const answer = answerText(50);
   const baseline = () => JSON.parse((JSON.parse(answer) as { data: string }).data);
-  pair(
+  await pair(
     'answer reader',
     '50-page answer: reader / JSON.parse',
     () => parseJson((JSON.parse(answer) as { data: string }).data),
     baseline,
   );
-  pair(
+  await pair(
     'answer reader',
     '50-page answer: reader + model / JSON.parse',
     () => WikiSearchResult.fromJson(JSON.parse(answer)),
@@ -222,7 +229,7 @@ export async function runWorkloads(now: Clock, minMs: number, addressChars = 100
 
   for (const [name, make] of Object.entries(ADDRESS_SHAPES)) {
     const input = make(addressChars);
-    pair(
+    await pair(
       'address rule',
       `${name} / encodeURI`,
       () => addressInputRule(input, 'https://en.example.org/w/index.php?search='),

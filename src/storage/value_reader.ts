@@ -218,7 +218,10 @@ export class ValueReader {
     this.position = p + 1;
     const type = this.bytes[p];
     if (type === STRING) {
-      this.checkString(this.readUint32());
+      if (this.end - p - 1 < COUNT) notEnoughBytes();
+      const b = this.bytes;
+      this.position = p + 1 + COUNT;
+      this.checkString((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
       return 'string';
     }
     if (type === NULL) return 'null';

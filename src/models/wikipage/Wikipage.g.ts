@@ -17,15 +17,16 @@ function requireString(fields: unknown[], index: number): string {
 
 /** The kinds of the fields of a stored page, as `ValueReader.checkValue` gives them: the same failures as read. */
 function checkKinds(kinds: (string | undefined)[]): void {
-  for (const index of [0, 1]) {
-    if (kinds[index] !== 'bigint') throw new TypeError(`WikiPage field ${index} must be an integer.`);
-  }
+  if (kinds[0] !== 'bigint') throw new TypeError('WikiPage field 0 must be an integer.');
+  if (kinds[1] !== 'bigint') throw new TypeError('WikiPage field 1 must be an integer.');
   if (kinds[2] !== 'string') throw new TypeError('WikiPage field 2 must be a string.');
-  for (const index of [3, 4]) {
-    const kind = kinds[index];
-    if (kind !== undefined && kind !== 'null' && kind !== 'string') {
-      throw new TypeError(`WikiPage field ${index} must be a string or null.`);
-    }
+  const thumbnail = kinds[3];
+  if (thumbnail !== undefined && thumbnail !== 'null' && thumbnail !== 'string') {
+    throw new TypeError('WikiPage field 3 must be a string or null.');
+  }
+  const snippet = kinds[4];
+  if (snippet !== undefined && snippet !== 'null' && snippet !== 'string') {
+    throw new TypeError('WikiPage field 4 must be a string or null.');
   }
   if (kinds[5] !== 'string') throw new TypeError('WikiPage field 5 must be a string.');
 }
