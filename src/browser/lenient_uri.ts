@@ -138,8 +138,8 @@ const ALWAYS_ALLOWED = "A-Za-z0-9\\-._~!$&'()*+,;=";
 const KEPT_BY_ENCODE_URI = '/?:@#';
 
 interface PartEncoding {
-  /** Finds a character that must be encoded, or a "%" that begins no valid escape. */
-  needsEncoding: RegExp;
+  /** Finds a character that must be encoded ("%" aside: see STRAY_PERCENT). */
+  notAllowed: RegExp;
   /** The characters that encodeURI keeps but the part must encode, with their escapes. */
   encodedAfterwards: [string, string][];
 }
@@ -148,7 +148,7 @@ const ENCODINGS = Object.fromEntries(
   Object.entries(ALSO_ALLOWED).map(([part, extra]) => [
     part,
     {
-      needsEncoding: new RegExp(`[^${ALWAYS_ALLOWED}${extra}%]|%(?![0-9A-Fa-f]{2})`),
+      notAllowed: new RegExp(`[^${ALWAYS_ALLOWED}${extra}%]`),
       encodedAfterwards: [...KEPT_BY_ENCODE_URI]
         .filter((c) => !extra.includes(c))
         .map((c) => [c, `%${c.charCodeAt(0).toString(16).toUpperCase()}`]),
@@ -160,6 +160,7 @@ const ESCAPE = /%[0-9A-Fa-f]{2}/;
 const ESCAPE_HERE = /%[0-9A-Fa-f]{2}/y;
 const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
 /** A "%" that begins no valid escape. */
+const STRAY_PERCENT = /%(?![0-9A-Fa-f]{2})/;
 const STRAY_PERCENTS = /%(?![0-9A-Fa-f]{2})/g;
 /** encodeURI, with each lone surrogate taken as U+FFFD. */
 function encodeUri(text: string): string {
@@ -179,10 +180,11 @@ function encodeUri(text: string): string {
  * engine's scan of the text.
  */
 export function percentEncode(text: string, part: UriPart): string {
-  const { needsEncoding, encodedAfterwards } = ENCODINGS[part];
+  const { notAllowed, encodedAfterwards } = ENCODINGS[part];
   const hasPercent = text.indexOf('%') >= 0;
-  // A text with escapes is often already encoded; it then stands as it is.
-  if (hasPercent && !needsEncoding.test(text)) return text;
+  // A text with escapes is often already encoded; it then stands as it is. (Two plain searches are
+  // quicker than one with both alternatives on a backtracking engine.)
+  if (hasPercent && !notAllowed.test(text) && !STRAY_PERCENT.test(text)) return text;
   let encoded: string;
   const first = hasPercent ? text.search(ESCAPE) : -1;
   ESCAPE_HERE.lastIndex = first + 3;
