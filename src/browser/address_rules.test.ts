@@ -92,7 +92,7 @@ describe('address patterns', () => {
     const seen = { full: 0, bare: 0 };
     for (let i = 0; i < 20000; i++) {
       let text = random(3) === 0 ? ['http://', 'HTTPS://', 'ftp://', 'www.', 'WWW.'][random(5)] : '';
-      for (let n = random(8); n >= 0; n--) text += pieces[random(pieces.length)];
+      for (let n = random(i % 10 === 0 ? 40 : 8); n >= 0; n--) text += pieces[random(pieces.length)];
       const expected = { full: full.test(text), bare: bare.test(text) };
       expect({ text, ...matchAddressPatterns(text) }).toEqual({ text, ...expected });
       seen.full += Number(expected.full);

@@ -69,13 +69,62 @@ function otherColumn(code: number): number {
   return 128 + i;
 }
 
+/** After this many characters that leave the automaton in its state, the rest of such a run is skipped. */
+const RUN_BEFORE_SKIP = 8;
+
+const hex4 = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+
+/**
+ * For each state (by offset), a sticky expression over the characters that keep the automaton in it, or
+ * null. A long run of them (a long host name, a path of letters) is then passed in one native search
+ * instead of a step per character, which is what an interpreter pays most for.
+ */
+let selfLoops: (RegExp | null)[] | undefined;
+function selfLoop(offset: number): RegExp | null {
+  if (selfLoops === undefined) {
+    const table = transitionTable();
+    selfLoops = [];
+    for (let state = 0; state < stateCount; state++) {
+      const at = state * WIDTH;
+      // The character ranges of the class, merged where they touch: a short class is a quick one.
+      const ranges: [number, number][] = [];
+      const add = (from: number, to: number) => {
+        const last = ranges[ranges.length - 1];
+        if (last !== undefined && last[1] + 1 === from) last[1] = to;
+        else ranges.push([from, to]);
+      };
+      if (state >= decided) {
+        for (let code = 0; code < 128; code++) if (table[at + code] === at) add(code, code);
+        for (let i = 0; i < otherRangeEnds.length; i++) {
+          if (table[at + 128 + i] === at) add(i === 0 ? 128 : otherRangeEnds[i - 1] + 1, otherRangeEnds[i]);
+        }
+      }
+      const members = ranges.map(([from, to]) => (from === to ? hex4(from) : `${hex4(from)}-${hex4(to)}`));
+      selfLoops.push(members.length === 0 ? null : new RegExp(`[${members.join('')}]*`, 'y'));
+    }
+  }
+  return selfLoops[offset / WIDTH];
+}
+
 /** Whether each address pattern finds a match at the start of `text` (letter case aside). */
 export function matchAddressPatterns(text: string): { full: boolean; bare: boolean } {
   const table = transitionTable();
   let state = start * WIDTH;
-  for (let i = 0, n = text.length; i < n && state >= DECIDED_LIMIT; i++) {
+  for (let i = 0, n = text.length, same = 0; i < n && state >= DECIDED_LIMIT; i++) {
     const code = text.charCodeAt(i);
-    state = table[state + (code < 128 ? code : otherColumn(code))];
+    const after = table[state + (code < 128 ? code : otherColumn(code))];
+    if (after !== state) {
+      same = 0;
+    } else if (++same === RUN_BEFORE_SKIP) {
+      same = 0;
+      const run = selfLoop(after);
+      if (run !== null) {
+        run.lastIndex = i + 1;
+        run.test(text);
+        i = run.lastIndex - 1;
+      }
+    }
+    state = after;
   }
   const outcome = digit(outcomes, state / WIDTH);
   return { full: (outcome & 1) !== 0, bare: (outcome & 2) !== 0 };

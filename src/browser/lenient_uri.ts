@@ -138,8 +138,8 @@ const ALWAYS_ALLOWED = "A-Za-z0-9\\-._~!$&'()*+,;=";
 const KEPT_BY_ENCODE_URI = '/?:@#';
 
 interface PartEncoding {
-  /** Finds a character that must be encoded, or a "%" that begins no valid escape. */
-  needsEncoding: RegExp;
+  /** Finds a character that must be encoded ("%" aside: see STRAY_PERCENT). */
+  notAllowed: RegExp;
   /** The characters that encodeURI keeps but the part must encode, with their escapes. */
   encodedAfterwards: [string, string][];
 }
@@ -148,7 +148,7 @@ const ENCODINGS = Object.fromEntries(
   Object.entries(ALSO_ALLOWED).map(([part, extra]) => [
     part,
     {
-      needsEncoding: new RegExp(`[^${ALWAYS_ALLOWED}${extra}%]|%(?![0-9A-Fa-f]{2})`),
+      notAllowed: new RegExp(`[^${ALWAYS_ALLOWED}${extra}%]`),
       encodedAfterwards: [...KEPT_BY_ENCODE_URI]
         .filter((c) => !extra.includes(c))
         .map((c) => [c, `%${c.charCodeAt(0).toString(16).toUpperCase()}`]),
@@ -157,11 +157,11 @@ const ENCODINGS = Object.fromEntries(
 ) as Record<UriPart, PartEncoding>;
 
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
-/** A "%" of the text that began a valid escape, as encodeURI wrote it. */
-const ENCODED_ESCAPE = /%25(?=[0-9A-Fa-f]{2})/g;
-/** Escapes side by side, as an encoded non-ASCII letter always stands. */
-const ADJACENT_ESCAPES = /(?:%[0-9A-Fa-f]{2}){2}/;
+const ESCAPE_HERE = /%[0-9A-Fa-f]{2}/y;
 const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
+/** A "%" that begins no valid escape. */
+const STRAY_PERCENT = /%(?![0-9A-Fa-f]{2})/;
+const STRAY_PERCENTS = /%(?![0-9A-Fa-f]{2})/g;
 /** encodeURI, with each lone surrogate taken as U+FFFD. */
 function encodeUri(text: string): string {
   try {
@@ -174,26 +174,32 @@ function encodeUri(text: string): string {
 /**
  * `text` as it stands in `part`: allowed characters and valid "%XX" escapes
  * kept, every other character percent-encoded as UTF-8 (upper-case hex digits),
- * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass;
- * the fix-ups after it run only when the text holds a character they concern.
+ * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass,
+ * and the fix-ups after it are a few native calls over the whole text, not a
+ * call per escape: on an interpreter each call from script costs more than the
+ * engine's scan of the text.
  */
 export function percentEncode(text: string, part: UriPart): string {
-  const { needsEncoding, encodedAfterwards } = ENCODINGS[part];
+  const { notAllowed, encodedAfterwards } = ENCODINGS[part];
   const hasPercent = text.indexOf('%') >= 0;
-  // A text with escapes is often already encoded; it then stands as it is.
-  if (hasPercent && !needsEncoding.test(text)) return text;
+  // A text with escapes is often already encoded; it then stands as it is. (Two plain searches are
+  // quicker than one with both alternatives on a backtracking engine.)
+  if (hasPercent && !notAllowed.test(text) && !STRAY_PERCENT.test(text)) return text;
   let encoded: string;
-  if (!hasPercent || !ESCAPE.test(text)) {
+  const first = hasPercent ? text.search(ESCAPE) : -1;
+  ESCAPE_HERE.lastIndex = first + 3;
+  if (first < 0) {
     encoded = encodeUri(text);
-  } else if (ADJACENT_ESCAPES.test(text)) {
-    // Encoded words (a non-ASCII letter is always two or more escapes): the runs of
-    // escapes stand as they are, and only the texts between them are encoded.
+  } else if (ESCAPE_HERE.test(text)) {
+    // Escapes side by side, as an encoded non-ASCII letter always stands: encoded words. The runs of
+    // escapes stand as they are, and only the (few) texts between them are encoded.
     const pieces = text.split(ESCAPE_RUNS);
     for (let i = 0; i < pieces.length; i += 2) pieces[i] = encodeUri(pieces[i]);
     encoded = pieces.join('');
   } else {
-    // Escapes here and there: encode the whole and put back the "%" of each escape.
-    encoded = encodeUri(text).replace(ENCODED_ESCAPE, '%');
+    // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
+    // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
+    encoded = encodeUri(text.replace(STRAY_PERCENTS, '%25')).split('%25').join('%');
   }
   for (const [character, escape] of encodedAfterwards) {
     if (text.indexOf(character) >= 0) encoded = encoded.split(character).join(escape);

@@ -373,6 +373,20 @@ describe('loading and recovery', () => {
     expect(existsSync(file('search-cache.lock'))).toBe(false);
   });
 
+  it('fails to open the same way when the frame that does not decode is superseded', async () => {
+    // Superseded values are only checked at open, not built: the same errors must come out.
+    const badText = withChecksum(Buffer.from([0, 0, 0, 0, 1, 1, 0x70, 4, 2, 0, 0, 0, 0xc3, 0x28]));
+    for (const [bad, message] of [
+      [withChecksum(Buffer.from(pageWithoutUrl())), 'WikiPage field 5 must be a string.'],
+      [badText, 'Malformed UTF-8 data.'],
+    ] as const) {
+      const content = concat(A, bad, frame('p', 'fine'));
+      writeFileSync(file('search-cache.box'), content);
+      await expect(newStore().open('search-cache')).rejects.toThrow(message);
+      expect(readFileSync(file('search-cache.box'))).toEqual(content);
+    }
+  });
+
   it('restores an orphaned compaction file, and drops one left beside the data file', async () => {
     writeFileSync(file('search-cache.boxc'), frame('k', 'compacted'));
     expect((await openBox()).get('k')).toBe('compacted');

@@ -122,7 +122,7 @@ export class BoxImpl implements Box {
     try {
       await settleDataFile(ops, paths, name, reporter);
       const bytes = await ops.readFile(paths.data);
-      const scan = scanFrames(bytes, registry);
+      const scan = scanFrames(bytes, registry, { liveValuesOnly: true });
       if (scan.badFrameOffset !== null) {
         reporter.recovering(name, scan.badFrameOffset, scan.badFrameReason!);
         await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);

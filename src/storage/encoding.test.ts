@@ -1,5 +1,8 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 
+import { WikiPage } from '../models/wikipage';
+import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
+
 import {
   BigInteger,
   BoxError,
@@ -82,6 +85,16 @@ describe('typed values', () => {
     expect(decode(hex(bytes))).toBe(value);
     const list = decode(hex(encode(Float64Array.of(value)))) as Float64Array;
     expect(list[0]).toBe(value);
+  });
+
+  it('writes every NaN as the one canonical NaN, whatever bits the engine gives it', () => {
+    // The NaN that some engines give for the literal: sign bit set.
+    const negative = new Float64Array(hex('00 00 00 00 00 00 f8 ff').buffer)[0];
+    const payload = new Float64Array(hex('01 00 00 00 00 00 f8 7f').buffer)[0];
+    for (const nan of [negative, payload]) {
+      expect(encode(nan)).toBe('02 00 00 00 00 00 00 f8 7f');
+      expect(encode(Float64Array.of(nan))).toBe('07 01 00 00 00 00 00 00 00 00 00 f8 7f');
+    }
   });
 
   it('reads any non-zero bool byte as true, alone and in a bool list', () => {
@@ -269,5 +282,58 @@ describe('frames', () => {
     expect(toHex(frame.subarray(0, 9))).toBe('0d 00 00 00 00 07 00 00 00');
     const scan = scanFrames(frame, new TypeRegistry());
     expect(scan.frames).toEqual([{ key: 7, offset: 0, length: 13, isDeletion: true, value: null }]);
+  });
+});
+
+describe('checking a value without building it', () => {
+  /** What reading gives: the error, or where the value ends and the kind of value it is. */
+  function outcome(bytes: Uint8Array, registry: TypeRegistry, check: boolean): unknown {
+    const reader = new ValueReader(bytes, registry);
+    try {
+      const result = check ? reader.checkValue() : reader.readValue();
+      const kind = check ? result : result === null ? 'null' : typeof result;
+      return { end: reader.offset, kind };
+    } catch (error) {
+      return { error: (error as Error).constructor.name, message: (error as Error).message };
+    }
+  }
+
+  it('fails exactly where reading fails, with the same error, on cut and changed bytes', () => {
+    const registry = new TypeRegistry();
+    registry.registerCodec(WikiPageAdapter);
+    const values: unknown[] = [
+      [
+        'ab',
+        'é€😀 and a longer text than sixteen bytes',
+        3n,
+        -0.5,
+        true,
+        null,
+        new Map<unknown, unknown>([['k', declareList('string', ['a', 'ü'.repeat(20)])]]),
+      ],
+      [Uint8Array.of(1, 2), BigInt64Array.of(5n), Float64Array.of(1.5), declareList('bool', [true, false])],
+      [new DateTime(1000, true), new DateTimeWithoutTimeZone(5), new BigInteger(-42n)],
+      new WikiPage({ position: 1n, rank: 2n, title: 'Tïtle', snippet: 's', url: 'u' }),
+    ];
+    const raw = [
+      '0c 02 00 00 00 03 62 6f 78 00 05 00 00 00 01 02 c3 a9', // a link list
+      '06 02 00 00 00 00 00 00 00 00 00 f0 3f 00 00 00 00 00 00 f0 7f', // an integer that is infinite
+      '0a 01 00 00 00 01 00 00 00 00 00 00 f8 7f', // an integer that is NaN
+    ];
+    const samples = [...values.map((v) => hex(encode(v, registry))), ...raw.map(hex)];
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (const sample of samples) {
+      const cases = [sample];
+      for (let cut = 0; cut < sample.length; cut++) cases.push(sample.slice(0, cut));
+      for (let round = 0; round < 300; round++) {
+        const changed = sample.slice();
+        changed[Math.floor(next() * changed.length)] = Math.floor(next() * 256);
+        cases.push(changed);
+      }
+      for (const bytes of cases) {
+        expect(outcome(bytes, registry, true)).toEqual(outcome(bytes, registry, false));
+      }
+    }
   });
 });

@@ -90,16 +90,46 @@ export function decodeFrame(bytes: Uint8Array, p: number, registry: TypeRegistry
   return { key, offset: p, length, isDeletion, value };
 }
 
+/** The key of a frame whose length and checksum are right, its value checked as decodeFrame would decode it. */
+function checkFrame(bytes: Uint8Array, p: number, registry: TypeRegistry): Frame {
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(p, true);
+  const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
+  const key = reader.readKey();
+  const isDeletion = reader.available === 0;
+  if (!isDeletion) reader.checkValue();
+  return { key, offset: p, length, isDeletion, value: undefined };
+}
+
 /**
  * Reads the frames of a data file up to the first bad frame (see badFrameReason); a frame with a right
- * checksum that does not decode throws.
+ * checksum that does not decode throws. With `liveValuesOnly`, as at open, a value that a later frame of its
+ * key supersedes is checked but not built (its `value` is undefined): the same frames and the same errors,
+ * for about the cost of the checksums, and each live value decoded once.
  */
-export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): Scan {
+export function scanFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  options: { liveValuesOnly?: boolean } = {},
+): Scan {
   const frames: Frame[] = [];
+  const read = options.liveValuesOnly ? checkFrame : decodeFrame;
+  let badFrameOffset: number | null = null;
+  let badFrame: string | null = null;
   for (let p = 0; p < bytes.length; p += frames[frames.length - 1].length) {
     const reason = badFrameReason(bytes, p);
-    if (reason !== null) return { frames, badFrameOffset: p, badFrameReason: reason };
-    frames.push(decodeFrame(bytes, p, registry));
+    if (reason !== null) {
+      badFrameOffset = p;
+      badFrame = reason;
+      break;
+    }
+    frames.push(read(bytes, p, registry));
   }
-  return { frames, badFrameOffset: null, badFrameReason: null };
+  if (options.liveValuesOnly) {
+    const last = new Map<BoxKey, number>();
+    for (let i = 0; i < frames.length; i++) last.set(frames[i].key, i);
+    for (const i of last.values()) {
+      if (!frames[i].isDeletion) frames[i] = decodeFrame(bytes, frames[i].offset, registry);
+    }
+  }
+  return { frames, badFrameOffset, badFrameReason: badFrame };
 }

@@ -17,6 +17,12 @@ export interface RecordCodec<T = unknown> {
   write(writer: ValueWriter, value: T): void;
   /** Reads the record body; the type byte is already taken. */
   read(reader: ValueReader): T;
+  /**
+   * Optional, for a type whose read gives an object: steps over a record body failing exactly where `read`
+   * fails (with the same error), without building the record. Opening a box checks its superseded values
+   * this way; without it they are read.
+   */
+  check?(reader: ValueReader): void;
 }
 
 interface Entry {

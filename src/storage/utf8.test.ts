@@ -1,14 +1,48 @@
-import { decodeUtf8Here, encodeUtf8Into, utf8Length } from './utf8';
+import {
+  checkUtf8,
+  checkUtf8Here,
+  decodeUtf8,
+  decodeUtf8Here,
+  decodeUtf8Loop,
+  encodeUtf8Into,
+  utf8Length,
+} from './utf8';
 
 // The app's own converters (used for short strings, and where the platform has none) must agree with the
 // platform's strict decoder and its encoder on every input.
+const decoders: [string, (bytes: Uint8Array, start: number, end: number) => string][] = [
+  ['without an engine decoder', decodeUtf8Here],
+  ['byte by byte', decodeUtf8Loop],
+  ['as the store picks', decodeUtf8],
+  [
+    'checking only',
+    (bytes, start, end) => (
+      checkUtf8(bytes, start, end),
+      new TextDecoder().decode(bytes.subarray(start, end))
+    ),
+  ],
+  [
+    'checking in script, by words',
+    (bytes, start, end) => {
+      checkUtf8Here(bytes, start, end, new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >> 2));
+      return new TextDecoder().decode(bytes.subarray(start, end));
+    },
+  ],
+  [
+    'checking in script, by bytes',
+    (bytes, start, end) => {
+      checkUtf8Here(bytes, start, end);
+      return new TextDecoder().decode(bytes.subarray(start, end));
+    },
+  ],
+];
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function random(seed: number) {
   return () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
-describe('UTF-8 conversion', () => {
+describe.each(decoders)('UTF-8 decoding %s', (_, decode) => {
   it('decodes like the strict platform decoder, also failing where it fails', () => {
     const next = random(7);
     const pieces = [
@@ -21,7 +55,7 @@ describe('UTF-8 conversion', () => {
     ];
     for (let round = 0; round < 1000; round++) {
       const bytes: number[] = [];
-      const length = Math.floor(next() * 12);
+      const length = Math.floor(next() * (round % 10 === 0 ? 40 : 12));
       for (let i = 0; i < length; i++) {
         bytes.push(...(next() < 0.8 ? pieces[Math.floor(next() * 4)] : [Math.floor(next() * 256)]));
       }
@@ -33,18 +67,25 @@ describe('UTF-8 conversion', () => {
       } catch {
         expected = null;
       }
-      if (expected === null)
-        expect(() => decodeUtf8Here(input, 0, input.length)).toThrow('Malformed UTF-8 data.');
-      else expect(decodeUtf8Here(input, 0, input.length)).toBe(expected);
+      if (expected === null) expect(() => decode(input, 0, input.length)).toThrow('Malformed UTF-8 data.');
+      else expect(decode(input, 0, input.length)).toBe(expected);
     }
   });
 
-  it('decodes long text across its internal chunks', () => {
-    const text = 'ab😀é'.repeat(3000);
+  it.each([
+    ['mixed', 'ab😀é'.repeat(3000)],
+    ['mostly ASCII', `${'a'.repeat(1001)}é${'b'.repeat(998)}😀${'c'.repeat(5000)}`],
+  ])('decodes long %s text across its internal chunks', (_, text) => {
     const bytes = new TextEncoder().encode(text);
-    expect(decodeUtf8Here(bytes, 0, bytes.length)).toBe(text);
+    expect(decode(bytes, 0, bytes.length)).toBe(text);
+    // A range inside a larger buffer.
+    const inside = new Uint8Array(bytes.length + 8);
+    inside.set(bytes, 3);
+    expect(decode(inside.subarray(1), 2, bytes.length + 2)).toBe(text);
   });
+});
 
+describe('UTF-8 encoding', () => {
   it('encodes like the platform encoder, lone surrogates included', () => {
     const next = random(11);
     const units = [0x61, 0xe9, 0x20ac, 0xd83d, 0xde00, 0xfeff, 0xffff];

@@ -8,14 +8,32 @@ export const textEncoder: TextEncoder | null =
     ? new TextEncoder()
     : null;
 
-/** A strict platform decoder, where the platform has one. */
-const textDecoder: TextDecoder | null = (() => {
+/**
+ * Expo marks the globals it installs with this symbol. On an engine without a decoder of its own (Hermes),
+ * Expo's runtime installs a TextDecoder written in JavaScript: slower than our own decoder below, so it is
+ * never taken in place of it.
+ */
+const EXPO_BUILTIN = Symbol.for('expo.builtin');
+
+/** The engine's own strict decoder, where it has one. */
+export const nativeTextDecoder: TextDecoder | null = (() => {
   try {
+    if (typeof TextDecoder !== 'function') return null;
+    if ((TextDecoder as unknown as { [EXPO_BUILTIN]?: unknown })[EXPO_BUILTIN] === true) return null;
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
     return null;
   }
 })();
+const textDecoder = nativeTextDecoder;
+
+/**
+ * A view of bytes[start, end). On Hermes `subarray` first allocates and zero-fills a buffer as long as the
+ * new view, so every view on a hot path is made this way instead.
+ */
+export function byteView(bytes: Uint8Array, start: number, end: number): Uint8Array {
+  return new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start);
+}
 
 /** Number of UTF-8 bytes of a string (a lone surrogate counts as the 3 bytes of U+FFFD). */
 export function utf8Length(text: string): number {
@@ -75,11 +93,17 @@ function malformed(): never {
 
 const CHUNK = 4096;
 
+// The engine's URI functions decode UTF-8 natively and strictly (an invalid sequence is a URIError).
+const hasUriDecoding = typeof escape === 'function' && typeof decodeURIComponent === 'function';
+const NON_ASCII = /[\x80-\xff]/;
+
 /** Decodes bytes[start, end) as strict UTF-8: overlong forms, surrogates and truncated sequences fail. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (textDecoder && end - start > SHORT_STRING) {
+  if (textDecoder) {
+    // With the engine's decoder (V8, browsers): short strings are quicker in script, as a JIT runs it.
+    if (end - start <= SHORT_STRING) return decodeUtf8Loop(bytes, start, end);
     try {
-      return textDecoder.decode(bytes.subarray(start, end));
+      return textDecoder.decode(byteView(bytes, start, end));
     } catch {
       malformed();
     }
@@ -87,8 +111,108 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return decodeUtf8Here(bytes, start, end);
 }
 
-/** The same decoding without the platform's decoder. */
+/** Fails where decodeUtf8 fails, without keeping the text. */
+export function checkUtf8(bytes: Uint8Array, start: number, end: number, words?: Int32Array): void {
+  if (textDecoder) {
+    if (end - start <= SHORT_STRING) {
+      decodeUtf8Loop(bytes, start, end);
+      return;
+    }
+    try {
+      textDecoder.decode(byteView(bytes, start, end));
+    } catch {
+      malformed();
+    }
+    return;
+  }
+  checkUtf8Here(bytes, start, end, words);
+}
+
+/** Past this many multi-byte sequences in one string, checkUtf8Here leaves the rest to the decoder. */
+const SEQUENCES_IN_SCRIPT = 16;
+
+/**
+ * Fails where decodeUtf8Here fails, without making the string, for an engine without a decoder: ASCII is
+ * passed four bytes at a time through `words`, a view of the whole of `bytes.buffer` as 32-bit words
+ * (without it, byte by byte), and each multi-byte sequence is checked in place; a string of many such
+ * sequences goes to the decoder, whose native calls are quicker for it.
+ */
+export function checkUtf8Here(bytes: Uint8Array, start: number, end: number, words?: Int32Array): void {
+  const base = bytes.byteOffset;
+  const wordsEnd = (base + end) >> 2;
+  let sequences = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      if (words !== undefined && ((base + i) & 3) === 0) {
+        let k = (base + i) >> 2;
+        while (k < wordsEnd && (words[k] & 0x80808080) === 0) k++;
+        i = (k << 2) - base;
+      }
+      continue;
+    }
+    if (++sequences > SEQUENCES_IN_SCRIPT) {
+      decodeUtf8Here(bytes, i, end);
+      return;
+    }
+    i++;
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i >= end || (bytes[i] & 0xc0) !== 0x80) malformed();
+      i++;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) malformed();
+      const b1 = bytes[i];
+      const b2 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) malformed();
+      const cp = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) malformed();
+      i += 2;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 2 >= end) malformed();
+      const b1 = bytes[i];
+      if ((b1 & 0xc0) !== 0x80 || (bytes[i + 1] & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80)
+        malformed();
+      const cp = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12);
+      if (cp < 0x10000 || cp > 0x10ffff) malformed();
+      i += 3;
+    } else {
+      malformed();
+    }
+  }
+}
+
+/**
+ * Our own decoder, for an engine without one (Hermes): an interpreter pays for every step of a loop over
+ * bytes, so the work is left to the engine's native functions. The bytes become one character each
+ * (String.fromCharCode over the view, up to CHUNK at a time); text without a byte above 0x7f is done, and
+ * other text is decoded from that form by `decodeURIComponent(escape(…))`, which fails on malformed UTF-8.
+ */
 export function decodeUtf8Here(bytes: Uint8Array, start: number, end: number): string {
+  if (!hasUriDecoding) return decodeUtf8Loop(bytes, start, end);
+  let raw: string;
+  if (end - start <= CHUNK) {
+    raw = String.fromCharCode.apply(null, byteView(bytes, start, end) as unknown as number[]);
+  } else {
+    raw = '';
+    for (let i = start; i < end; i += CHUNK) {
+      raw += String.fromCharCode.apply(
+        null,
+        byteView(bytes, i, Math.min(end, i + CHUNK)) as unknown as number[],
+      );
+    }
+  }
+  if (!NON_ASCII.test(raw)) return raw;
+  try {
+    return decodeURIComponent(escape(raw));
+  } catch {
+    malformed();
+  }
+}
+
+/** The same decoding, byte by byte in script. */
+export function decodeUtf8Loop(bytes: Uint8Array, start: number, end: number): string {
   let ascii = true;
   for (let i = start; i < end; i++) {
     if (bytes[i] >= 0x80) {
@@ -97,7 +221,7 @@ export function decodeUtf8Here(bytes: Uint8Array, start: number, end: number): s
     }
   }
   if (ascii && end - start <= CHUNK) {
-    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    return String.fromCharCode.apply(null, byteView(bytes, start, end) as unknown as number[]);
   }
   const units: number[] = [];
   let text = '';

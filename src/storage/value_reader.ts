@@ -1,7 +1,11 @@
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
 import { COUNT_SIZE, FLOAT64_SIZE, KeyKind, TypeByte } from './format';
 import type { TypeRegistry } from './registry';
-import { decodeUtf8 as decodeUtf8Import } from './utf8';
+import {
+  byteView as byteViewImport,
+  checkUtf8 as checkUtf8Import,
+  decodeUtf8 as decodeUtf8Import,
+} from './utf8';
 import { declareList, LinkList } from './values';
 
 // The type bytes as plain module constants: the decoding loop compares against them for every value.
@@ -26,6 +30,8 @@ const COUNT = COUNT_SIZE;
 const FLOAT64 = FLOAT64_SIZE;
 // Held in a local binding too: some module loaders turn every use of an import into a getter call.
 const decodeUtf8 = decodeUtf8Import;
+const checkUtf8 = checkUtf8Import;
+const byteView = byteViewImport;
 
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
@@ -49,6 +55,8 @@ function notEnoughBytes(): never {
 export class ValueReader {
   private readonly view: DataView;
   private position: number;
+  /** The whole buffer as 32-bit words, for checking strings (made at the first). */
+  private words: Int32Array | undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -83,9 +91,10 @@ export class ValueReader {
 
   /** The next `count` bytes (a view, not a copy). */
   readBytes(count: number): Uint8Array {
-    this.require(count);
-    this.position += count;
-    return this.bytes.subarray(this.position - count, this.position);
+    const p = this.position;
+    if (this.end - p < count) notEnoughBytes();
+    this.position = p + count;
+    return byteView(this.bytes, p, p + count);
   }
 
   readUint32(): number {
@@ -189,15 +198,109 @@ export class ValueReader {
         for (let i = 0; i < count; i++) list.push(this.readString());
         return declareList('string', list);
       }
-      case LINK_LIST: {
+    }
+    // The one type byte left: a link list.
+    const count = this.readUint32();
+    const boxName = String.fromCharCode(...this.readBytes(this.readByte()));
+    const keys: (string | number)[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    return new LinkList(boxName, keys);
+  }
+
+  /**
+   * Steps over a typed value, failing exactly where readValue fails, without building it: strings are
+   * checked for UTF-8, not made. Gives what `typeof` would say of the value ('null' for null). Records are
+   * read by their codec, or only checked by its `check` where it has one.
+   */
+  checkValue(): string {
+    const p = this.position;
+    if (p >= this.end) notEnoughBytes();
+    this.position = p + 1;
+    const type = this.bytes[p];
+    if (type === STRING) {
+      if (this.end - p - 1 < COUNT) notEnoughBytes();
+      const b = this.bytes;
+      this.position = p + 1 + COUNT;
+      this.checkString((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
+      return 'string';
+    }
+    if (type === NULL) return 'null';
+    if (type === INT) {
+      toInteger(this.readDouble());
+      return 'bigint';
+    }
+    if (type > LINK_LIST) {
+      const codec = this.registry.findForTypeByte(type);
+      if (!codec)
+        throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+      if (codec.check) {
+        codec.check(this);
+        return 'object';
+      }
+      const value = codec.read(this);
+      return value === null ? 'null' : typeof value;
+    }
+    switch (type) {
+      case DOUBLE:
+        this.readDouble();
+        return 'number';
+      case BOOL:
+        this.readByte();
+        return 'boolean';
+      case LIST: {
         const count = this.readUint32();
-        const boxName = String.fromCharCode(...this.readBytes(this.readByte()));
-        const keys: (string | number)[] = [];
-        for (let i = 0; i < count; i++) keys.push(this.readKey());
-        return new LinkList(boxName, keys);
+        for (let i = 0; i < count; i++) this.checkValue();
+        return 'object';
+      }
+      case MAP: {
+        const count = this.readUint32();
+        for (let i = 0; i < 2 * count; i++) this.checkValue();
+        return 'object';
+      }
+      case INT_LIST: {
+        const count = this.readUint32();
+        this.require(count * FLOAT64_SIZE);
+        for (let i = 0; i < count; i++) toInteger(this.readDouble());
+        return 'object';
+      }
+      case BYTE_LIST:
+      case BOOL_LIST:
+      case DOUBLE_LIST: {
+        const count = this.readUint32() * (type === DOUBLE_LIST ? FLOAT64_SIZE : 1);
+        this.require(count);
+        this.position += count;
+        return 'object';
+      }
+      case STRING_LIST: {
+        const count = this.readUint32();
+        for (let i = 0; i < count; i++) this.checkString(this.readUint32());
+        return 'object';
       }
     }
-    return this.readRecord(type);
+    // A link list.
+    const count = this.readUint32();
+    this.readBytes(this.readByte());
+    for (let i = 0; i < count; i++) {
+      const kind = this.readByte();
+      if (kind === KEY_INT) this.readUint32();
+      else if (kind === KEY_STRING) this.checkString(this.readByte());
+      else throw new BoxError('Unsupported key type. Frame might be corrupted.');
+    }
+    return 'object';
+  }
+
+  /** Steps over `count` bytes of UTF-8, failing where readString fails. */
+  private checkString(count: number): void {
+    const start = this.position;
+    if (this.end - start < count) notEnoughBytes();
+    this.position = start + count;
+    const buffer = this.bytes.buffer;
+    checkUtf8(
+      this.bytes,
+      start,
+      start + count,
+      (this.words ??= new Int32Array(buffer, 0, buffer.byteLength >> 2)),
+    );
   }
 
   /** A record of a registered type (the type byte is taken). */

@@ -1,7 +1,12 @@
 import { BoxError } from './errors';
 import { COUNT_SIZE, FLOAT64_SIZE, INITIAL_WRITE_BUFFER, TypeByte } from './format';
 import type { TypeRegistry } from './registry';
-import { encodeUtf8Into as encodeUtf8IntoImport, SHORT_STRING, textEncoder } from './utf8';
+import {
+  byteView as byteViewImport,
+  encodeUtf8Into as encodeUtf8IntoImport,
+  SHORT_STRING,
+  textEncoder,
+} from './utf8';
 import { listKind } from './values';
 
 // The type bytes as plain module constants, read for every value written.
@@ -25,6 +30,9 @@ const FLOAT64 = FLOAT64_SIZE;
 const SHORT = SHORT_STRING;
 const encoder = textEncoder;
 const encodeUtf8Into = encodeUtf8IntoImport;
+const byteView = byteViewImport;
+/** The high word of the quiet NaN `00 00 00 00 00 00 f8 7f` that every stored NaN is written as. */
+const CANONICAL_NAN_HIGH = 0x7ff80000;
 
 function typeName(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -48,7 +56,7 @@ export class ValueWriter {
 
   /** The bytes written so far (a view of the buffer, valid until the next write). */
   toBytes(): Uint8Array {
-    return this.buffer.subarray(0, this.offset);
+    return byteView(this.buffer, 0, this.offset);
   }
 
   /** Makes room for `count` more bytes; a full buffer is replaced by the next power of two ≥ 2 × the need. */
@@ -58,7 +66,7 @@ export class ValueWriter {
     let size = 1;
     while (size < needed * 2) size *= 2;
     const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(0, this.offset));
+    grown.set(byteView(this.buffer, 0, this.offset));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
   }
@@ -92,7 +100,13 @@ export class ValueWriter {
 
   writeDouble(value: number): void {
     if (this.offset + FLOAT64 > this.buffer.length) this.reserve(FLOAT64);
-    this.view.setFloat64(this.offset, value, true);
+    if (value === value) {
+      this.view.setFloat64(this.offset, value, true);
+    } else {
+      // Engines differ in the bits of a NaN (Hermes sets the sign bit of the literal's); the file holds one.
+      this.view.setUint32(this.offset, 0, true);
+      this.view.setUint32(this.offset + 4, CANONICAL_NAN_HIGH, true);
+    }
     this.offset += FLOAT64;
   }
 
@@ -106,9 +120,11 @@ export class ValueWriter {
     const most = COUNT + value.length * 3;
     if (this.offset + most > this.buffer.length) this.reserve(most);
     const start = writeByteCount ? this.offset + COUNT : this.offset;
+    // The encoder's target is the room the string can need, not the rest of the buffer: a view costs its
+    // length on Hermes.
     const end =
       value.length > SHORT && encoder
-        ? start + encoder.encodeInto(value, this.buffer.subarray(start)).written
+        ? start + encoder.encodeInto(value, byteView(this.buffer, start, start + value.length * 3)).written
         : encodeUtf8Into(value, this.buffer, start);
     if (writeByteCount) this.view.setUint32(this.offset, end - start, true);
     this.offset = end;

@@ -9,6 +9,16 @@ const registry = new TypeRegistry();
 registry.registerCodec(WikiPageAdapter);
 
 const read = (bytes: string) => new ValueReader(hex(bytes), registry).readValue();
+const check = (bytes: string) => new ValueReader(hex(bytes), registry).checkValue();
+/** The error a call throws, for comparing the reader with the check. */
+function failure(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return null;
+}
 
 // position 2, rank 2, title "A", no thumbnail, no snippet, URL "u"
 const EXAMPLE =
@@ -53,10 +63,19 @@ describe('WikiPageAdapter', () => {
     ['the snippet is a bool', `21 06 ${POSITION} ${RANK} ${TITLE} 03 00 04 03 01 ${URL}`],
   ])('fails with a type error when %s', (_, bytes) => {
     expect(() => read(bytes)).toThrow(TypeError);
+    // Checking a superseded page at open fails the same way.
+    expect(failure(() => check(bytes))).toEqual(failure(() => read(bytes)));
   });
 
   it('fails when the record runs out of bytes', () => {
     expect(() => read(`21 06 ${POSITION} ${RANK}`)).toThrow('Not enough bytes available.');
     expect(() => read('21')).toThrow('Not enough bytes available.');
+    expect(() => check(`21 06 ${POSITION} ${RANK}`)).toThrow('Not enough bytes available.');
+  });
+
+  it('checks a stored page without building it', () => {
+    expect(check(EXAMPLE)).toBe('object');
+    const withExtra = `21 07 ${POSITION} ${RANK} ${TITLE} 03 00 04 00 ${URL} 06 03 01`;
+    expect(check(withExtra)).toBe('object');
   });
 });

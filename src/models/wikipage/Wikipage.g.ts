@@ -15,6 +15,22 @@ function requireString(fields: unknown[], index: number): string {
   return value;
 }
 
+/** The kinds of the fields of a stored page, as `ValueReader.checkValue` gives them: the same failures as read. */
+function checkKinds(kinds: (string | undefined)[]): void {
+  if (kinds[0] !== 'bigint') throw new TypeError('WikiPage field 0 must be an integer.');
+  if (kinds[1] !== 'bigint') throw new TypeError('WikiPage field 1 must be an integer.');
+  if (kinds[2] !== 'string') throw new TypeError('WikiPage field 2 must be a string.');
+  const thumbnail = kinds[3];
+  if (thumbnail !== undefined && thumbnail !== 'null' && thumbnail !== 'string') {
+    throw new TypeError('WikiPage field 3 must be a string or null.');
+  }
+  const snippet = kinds[4];
+  if (snippet !== undefined && snippet !== 'null' && snippet !== 'string') {
+    throw new TypeError('WikiPage field 4 must be a string or null.');
+  }
+  if (kinds[5] !== 'string') throw new TypeError('WikiPage field 5 must be a string.');
+}
+
 function optionalString(fields: unknown[], index: number): string | null {
   const value = fields[index] ?? null;
   if (value !== null && typeof value !== 'string') {
@@ -58,5 +74,15 @@ export const WikiPageAdapter: RecordCodec<WikiPage> = {
       snippet: optionalString(fields, 4),
       url: requireString(fields, 5),
     });
+  },
+  check(reader: ValueReader) {
+    const count = reader.readByte();
+    const kinds: (string | undefined)[] = [undefined, undefined, undefined, undefined, undefined, undefined];
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      const kind = reader.checkValue();
+      if (index < FIELD_COUNT) kinds[index] = kind;
+    }
+    checkKinds(kinds);
   },
 };
