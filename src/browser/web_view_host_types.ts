@@ -1,5 +1,6 @@
 /** What the browser screen and the platform's web view say to each other. */
 import type { LinkDecision } from './address_rules';
+import type { NavigationRequest } from './link_hand_off';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -54,6 +55,7 @@ export interface WebViewHostProps {
   /** Load progress as a whole percentage, 0 to 100. */
   onProgress(percent: number): void;
   onConsoleMessage(message: string): void;
-  onNavigation(url: string): LinkDecision | Promise<LinkDecision>;
+  /** `request`: whether the main frame navigates and a tap started it; absent where the platform cannot tell. */
+  onNavigation(url: string, request?: NavigationRequest): LinkDecision | Promise<LinkDecision>;
   onResourceRequest(request: ResourceRequest): Promise<ResourceAnswer>;
 }

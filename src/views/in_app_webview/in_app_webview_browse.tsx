@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -10,7 +10,8 @@ import { addressInputRule } from '../../browser/address_rules';
 import { BrowserOverflowMenu } from './browser_overflow_menu';
 import { browseReducer, initialBrowseState, type BrowseAction } from '../../browser/browse_state';
 import { parseUriReference } from '../../browser/lenient_uri';
-import { linkHandOff } from '../../browser/link_hand_off';
+import { PermissionQuestions } from '../../browser/permission_questions';
+import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off';
 import { WebViewHost } from './web_view_host';
 import type {
   ResourceAnswer,
@@ -41,7 +42,10 @@ const SETTINGS: WebViewSettings = Object.freeze({
   cacheEnabled: true,
 });
 
-/** Asks the user about a page's camera/microphone request; dismissing the question denies it. */
+/**
+ * Asks the user about a page's camera/microphone request; dismissing the question denies it.
+ * One question at a time (`PermissionQuestions`): a second alert would close this one.
+ */
 function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
   return new Promise<ResourceAnswer>((resolve) => {
     const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
@@ -61,6 +65,7 @@ function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
 function useWebViewEvents(
   dispatch: (action: BrowseAction) => void,
   controllerRef: { current: WebViewController | null },
+  questions: PermissionQuestions,
 ) {
   return useMemo(
     () => ({
@@ -71,17 +76,20 @@ function useWebViewEvents(
       onLoadStop: (url: string) => dispatch({ type: 'loadStopped', url }),
       onLoadError: () => dispatch({ type: 'loadFailed' }),
       onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
-      onConsoleMessage: (message: string) => console.log(message),
-      onNavigation: (url: string) =>
-        linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
-      onResourceRequest: askForResources,
+      // Page messages are for development: a release build's console lines reach the system log.
+      onConsoleMessage: (message: string) => {
+        if (__DEV__) console.log(message);
+      },
+      onNavigation: (url: string, request?: NavigationRequest) =>
+        linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback), request),
+      onResourceRequest: (request: ResourceRequest) => questions.ask(request),
       onRefresh: () => {
         if (controllerRef.current === null) return;
         dispatch({ type: 'refreshStarted' });
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef],
+    [dispatch, controllerRef, questions],
   );
 }
 
@@ -109,7 +117,10 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
   const [showMessage, messageBar] = useMessageBar();
   const webViewController = useRef<WebViewController | null>(null);
-  const events = useWebViewEvents(dispatch, webViewController);
+  const [questions] = useState(() => new PermissionQuestions(askForResources));
+  // Questions still open when the screen goes are denied; the web view is going with it.
+  useEffect(() => () => questions.denyAll(), [questions]);
+  const events = useWebViewEvents(dispatch, webViewController, questions);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
