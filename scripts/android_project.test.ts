@@ -8,6 +8,7 @@ import {
   type AndroidProject,
   checkAndroidProject,
   cleartextRule,
+  describeAndroidProject,
   generateAndroidProject,
   type GeneratedProject,
   readAndroidProject,
@@ -33,6 +34,11 @@ describe('generated Android project', () => {
   beforeAll(async () => {
     generated = generateAndroidProject(RELEASE_ENV);
     project = await readAndroidProject(generated.androidDir, generated.root);
+    // The report for the logs (CI prints it from here: the project is generated once).
+    const report = describeAndroidProject(project);
+    fs.mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
+    fs.writeFileSync(path.join(ROOT, '.tmp', 'android-project.txt'), `${report}\n`);
+    console.log(`Generated Android project (release settings ${JSON.stringify(RELEASE_ENV)}):\n${report}`);
   });
   afterAll(() => generated && removeGeneratedProject(generated));
 

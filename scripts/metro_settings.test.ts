@@ -34,7 +34,7 @@ function build(
   { platform = 'android', dev = false }: { platform?: string; dev?: boolean } = {},
 ) {
   const out = path.join(work, `${name}.js`);
-  const env: Record<string, string | undefined> = { ...process.env, TMPDIR: work, ...settings };
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: work, ...settings };
   // Only the settings given here: none leaks in from the shell that runs the tests.
   for (const key of Object.keys(env))
     if ((key.startsWith('EXPO_PUBLIC_') || key === 'NUVEXA_LOOPBACK_RELEASE') && !(key in settings))

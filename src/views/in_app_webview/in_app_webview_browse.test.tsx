@@ -397,15 +397,16 @@ describe('page messages', () => {
 
   test('a release build neither injects the console bridge nor logs page messages', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const dev = (globalThis as { __DEV__: boolean }).__DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    const scope = globalThis as unknown as { __DEV__: boolean };
+    const dev = scope.__DEV__;
+    scope.__DEV__ = false;
     try {
       await openBrowser();
       expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
       emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'console', message: 'secret' }) });
       expect(log).not.toHaveBeenCalled();
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      scope.__DEV__ = dev;
     }
   });
 
