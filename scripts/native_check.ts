@@ -143,9 +143,10 @@ function reachedKotlinSources(files: string[], index: Map<string, string>): stri
     .sort();
 }
 
-function run(command: string, args: string[], options: { cwd?: string } = {}) {
+function run(command: string, args: string[], options: { env?: NodeJS.ProcessEnv } = {}) {
   const result = spawnSync(command, args, {
-    cwd: options.cwd ?? ROOT,
+    cwd: ROOT,
+    env: options.env ?? process.env,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
     timeout: 240_000,
@@ -174,27 +175,39 @@ function kotlinDeclarations(
   fs.writeFileSync(list, kotlinFiles.join('\n'));
   const stdlib = path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');
   fs.rmSync(cache, { recursive: true, force: true });
-  const kapt = run(path.join(KOTLIN_HOME, 'bin', 'kapt'), [
-    '-Kapt-mode=stubs',
-    '-Kapt-use-k2=false',
-    '-language-version',
-    '1.9',
-    `-Kapt-stubs=${path.join(cache, 'stubs')}`,
-    `-Kapt-sources=${path.join(work, 'kapt-sources')}`,
-    `-Kapt-classes=${path.join(work, 'kapt-classes')}`,
-    '-Kapt-use-light-analysis=true',
-    '-Kapt-correct-error-types=true',
-    '-Kapt-strip-metadata=true',
-    `-Kapt-classpath=${stdlib}`,
-    '-no-stdlib',
-    '-cp',
-    stdlib,
-    '-jvm-target',
-    '17',
-    // The Java classes they name (stubs, React Native's Java sources), read as sources.
-    `-Xjava-source-roots=${javaRoots.join(',')}`,
-    `@${list}`,
-  ]);
+  // What the package's bin/kapt does: kotlinc with kapt's command line (run through bash,
+  // whatever the file modes of the installed scripts).
+  const kaptEnv = {
+    ...process.env,
+    KOTLIN_TOOL: 'kotlin-annotation-processing-cli.jar',
+    KOTLIN_COMPILER: 'org.jetbrains.kotlin.kapt.cli.KaptCli',
+  };
+  const kapt = run(
+    'bash',
+    [
+      path.join(KOTLIN_HOME, 'bin', 'kotlinc'),
+      '-Kapt-mode=stubs',
+      '-Kapt-use-k2=false',
+      '-language-version',
+      '1.9',
+      `-Kapt-stubs=${path.join(cache, 'stubs')}`,
+      `-Kapt-sources=${path.join(work, 'kapt-sources')}`,
+      `-Kapt-classes=${path.join(work, 'kapt-classes')}`,
+      '-Kapt-use-light-analysis=true',
+      '-Kapt-correct-error-types=true',
+      '-Kapt-strip-metadata=true',
+      `-Kapt-classpath=${stdlib}`,
+      '-no-stdlib',
+      '-cp',
+      stdlib,
+      '-jvm-target',
+      '17',
+      // The Java classes they name (stubs, React Native's Java sources), read as sources.
+      `-Xjava-source-roots=${javaRoots.join(',')}`,
+      `@${list}`,
+    ],
+    { env: kaptEnv },
+  );
   if (!kapt.ok) return { error: `kapt failed:\n${kapt.output}` };
   // Kotlin's own types that Java sees as java.util / java.lang ones: their Kotlin
   // imports have no class behind them in Java.
@@ -335,7 +348,8 @@ export function runNativeCheck(sources: NativeCheckSources = INSTALLED_SOURCES):
     const probe = path.join(work, 'probe', 'PatchedManagerCalls.kt');
     fs.mkdirSync(path.dirname(probe), { recursive: true });
     fs.writeFileSync(probe, KOTLIN_PROBE);
-    const kotlin = run(path.join(KOTLIN_HOME, 'bin', 'kotlinc'), [
+    const kotlin = run('bash', [
+      path.join(KOTLIN_HOME, 'bin', 'kotlinc'),
       '-no-stdlib',
       '-cp',
       libraries,
