@@ -78,11 +78,23 @@ describe('the plan for a navigation', () => {
     // A web address in an intent is a page: it loads in the view (its fallback first), never in the default browser.
     [
       'intent://shop.example/item/7#Intent;scheme=https;package=com.shop.app;end',
-      { kind: 'hand-off', target: null, fallbackUrl: 'https://shop.example/item/7' },
+      {
+        kind: 'hand-off',
+        target: { kind: 'url-in-app', url: 'https://shop.example/item/7', packageName: 'com.shop.app' },
+        fallbackUrl: 'https://shop.example/item/7',
+      },
     ],
     [
       'intent://shop.example/item/7#Intent;scheme=http;package=com.shop.app;S.browser_fallback_url=https%3A%2F%2Fm.shop.example%2F7;end',
-      { kind: 'hand-off', target: null, fallbackUrl: 'https://m.shop.example/7' },
+      {
+        kind: 'hand-off',
+        target: { kind: 'url-in-app', url: 'http://shop.example/item/7', packageName: 'com.shop.app' },
+        fallbackUrl: 'https://m.shop.example/7',
+      },
+    ],
+    [
+      'intent://shop.example/item/7#Intent;scheme=https;end',
+      { kind: 'hand-off', target: null, fallbackUrl: 'https://shop.example/item/7' },
     ],
   ])('%s', (address, expected) => {
     expect(linkPlan(address)).toEqual(expected);
@@ -100,6 +112,10 @@ function launcher(installed: { urls?: string[]; packages?: string[]; throws?: bo
     },
     openApp: async (name) => {
       asked.push(`package:${name}`);
+      return installed.packages?.includes(name) ?? false;
+    },
+    openUrlInApp: async (url, name) => {
+      asked.push(`${name}:${url}`);
       return installed.packages?.includes(name) ?? false;
     },
   };
@@ -219,10 +235,35 @@ describe('frames and gestures', () => {
       MAIN_SCRIPT,
       ['cancel', [], []],
     ],
-    // An https intent never leaves the app through the default browser.
-    ['https intent, main, tap', SHOP_INTENT, {}, MAIN_TAP, ['cancel', [], ['https://shop.example/7']]],
-    ['https intent, main, no tap', SHOP_INTENT, {}, MAIN_SCRIPT, ['cancel', [], ['https://shop.example/7']]],
-    ['https intent, frame, tap', SHOP_INTENT, {}, FRAME_TAP, ['cancel', [], []]],
+    // An https intent opens in its named app or in the view, never in the default browser.
+    [
+      'https intent, main, tap, app installed',
+      SHOP_INTENT,
+      { packages: ['com.shop.app'] },
+      MAIN_TAP,
+      ['cancel', ['com.shop.app:https://shop.example/7'], []],
+    ],
+    [
+      'https intent, main, tap, no app',
+      SHOP_INTENT,
+      {},
+      MAIN_TAP,
+      ['cancel', ['com.shop.app:https://shop.example/7'], ['https://shop.example/7']],
+    ],
+    [
+      'https intent, main, no tap',
+      SHOP_INTENT,
+      { packages: ['com.shop.app'] },
+      MAIN_SCRIPT,
+      ['cancel', [], ['https://shop.example/7']],
+    ],
+    [
+      'https intent, frame, tap, no app',
+      SHOP_INTENT,
+      {},
+      FRAME_TAP,
+      ['cancel', ['com.shop.app:https://shop.example/7'], []],
+    ],
   ])('%s', async (_, address, installed, request, [decision, asked, loaded]) => {
     const { fake, asked: calls } = launcher(installed);
     const inView: string[] = [];

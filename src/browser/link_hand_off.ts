@@ -48,7 +48,11 @@ export function navigationRequestOf(event: unknown): NavigationRequest {
 }
 
 /** What another app is asked to open. */
-export type AppTarget = { kind: 'url'; url: string } | { kind: 'package'; packageName: string };
+export type AppTarget =
+  | { kind: 'url'; url: string }
+  | { kind: 'package'; packageName: string }
+  /** A web address, in the named app only (never the default browser). */
+  | { kind: 'url-in-app'; url: string; packageName: string };
 
 /** The decision for one navigation, before the platform is asked anything. */
 export type LinkPlan =
@@ -117,7 +121,7 @@ function webFallback(url: string | undefined): string | null {
 
 /** What an intent address opens: its data address, else its package's app, else nothing. */
 function intentTarget(intent: IntentUri): AppTarget | null {
-  // A web address is a page: it stays in the view (see linkPlan), whatever app the intent names.
+  // (A web address goes only to the app the intent names, or stays in the view: see linkPlan.)
   const action = intent.action ?? VIEW_ACTION;
   if (action === VIEW_ACTION && intent.scheme !== undefined && intent.body !== '')
     return { kind: 'url', url: `${intent.scheme}:${intent.body}` };
@@ -136,15 +140,25 @@ export function linkPlan(address: string): LinkPlan {
   if (intent === null) return { kind: 'hand-off', target: null, fallbackUrl: null };
   const target = intentTarget(intent);
   const fallbackUrl = webFallback(intent.fallbackUrl);
-  // An http(s) intent would reach the default browser, not the app it names (a view intent
-  // cannot be given a package here): the page loads in the view instead, or its fallback does.
-  if (target?.kind === 'url' && webFallback(target.url) !== null)
-    return { kind: 'hand-off', target: null, fallbackUrl: fallbackUrl ?? target.url };
+  // A web address opens in the app the intent names, never in the default browser; when that
+  // app does not take it (or none is named) the page loads in the view, or its fallback does.
+  if (target?.kind === 'url' && webFallback(target.url) !== null) {
+    const inApp: AppTarget | null =
+      intent.packageName === undefined
+        ? null
+        : { kind: 'url-in-app', url: target.url, packageName: intent.packageName };
+    return { kind: 'hand-off', target: inApp, fallbackUrl: fallbackUrl ?? target.url };
+  }
   return { kind: 'hand-off', target, fallbackUrl };
 }
 
 function launch(target: AppTarget, launcher: AppLauncher): Promise<boolean> {
-  const started = target.kind === 'url' ? launcher.openUrl(target.url) : launcher.openApp(target.packageName);
+  const started =
+    target.kind === 'url'
+      ? launcher.openUrl(target.url)
+      : target.kind === 'url-in-app'
+        ? launcher.openUrlInApp(target.url, target.packageName)
+        : launcher.openApp(target.packageName);
   return started.catch(() => false);
 }
 

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, Text } from 'react-native';
+import { Alert, Linking, Text, TurboModuleRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -349,13 +349,26 @@ describe('navigation decisions', () => {
     expect(shouldStart('https://ads.example/next', { isTopFrame: false, hasGesture: false })).toBe(true);
   });
 
-  test('an https intent naming an app loads in the view, not in the default browser', async () => {
-    await openBrowser();
-    act(() => {
+  test.each([
+    ['opens in that app', true, { uri: ARTICLE_URL }],
+    ['loads in the view when that app does not take it', false, { uri: 'https://shop.example/7' }],
+  ])('an https intent naming an app %s, never in the default browser', async (_, taken, source) => {
+    const openUrlInPackage = jest.fn(async () => taken);
+    const get = jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name: string) =>
+        name === 'RNCWebViewModule' ? ({ openUrlInPackage } as never) : null,
+      );
+    try {
+      await openBrowser();
       expect(shouldStart('intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end')).toBe(false);
-    });
-    expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(webViewDouble.props!.source).toEqual({ uri: 'https://shop.example/7' });
+      await settle();
+      expect(openUrlInPackage).toHaveBeenCalledWith('https://shop.example/7', 'com.shop.app');
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(webViewDouble.props!.source).toEqual(source);
+    } finally {
+      get.mockRestore();
+    }
   });
 
   test('a new window opened without a tap does not leave the app', async () => {
