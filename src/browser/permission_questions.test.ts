@@ -59,6 +59,28 @@ test('denyAll denies the open and the waiting questions; a late answer changes n
   await expect(third).resolves.toEqual({ resources: ['camera'], grant: true });
 });
 
+test('a withdrawn question is denied: never asked while waiting, no longer waited for on screen', async () => {
+  const asker = manualAsker();
+  const questions = new PermissionQuestions(asker.ask);
+  const [onScreen, waiting] = [new AbortController(), new AbortController()];
+  const first = questions.ask({ ...request('a'), signal: onScreen.signal });
+  const second = questions.ask({ ...request('b'), signal: waiting.signal });
+  const third = questions.ask(request('c'));
+  waiting.abort();
+  await expect(second).resolves.toEqual({ resources: ['camera'], grant: false });
+  onScreen.abort();
+  await expect(first).resolves.toEqual({ resources: ['camera'], grant: false });
+  // The next question goes up at once; "b" was never asked.
+  expect(asker.open.map((q) => q.origin)).toEqual(['a', 'c']);
+  asker.open[1].answer(true);
+  await expect(third).resolves.toEqual({ resources: ['camera'], grant: true });
+  const gone = new AbortController();
+  gone.abort();
+  await expect(questions.ask({ ...request('d'), signal: gone.signal })).resolves.toMatchObject({
+    grant: false,
+  });
+});
+
 test('an asker that throws denies that question', async () => {
   const questions = new PermissionQuestions(() => {
     throw new Error('no dialog');

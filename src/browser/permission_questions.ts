@@ -23,10 +23,17 @@ export class PermissionQuestions {
   /** `askUser` shows one question and settles with the user's answer; it is never called twice at once. */
   constructor(private readonly askUser: (request: ResourceRequest) => Promise<ResourceAnswer>) {}
 
-  /** Settles with the answer to `request`, once the questions before it have theirs. */
+  /**
+   * Settles with the answer to `request`, once the questions before it have theirs.
+   * A request withdrawn by its page (`request.signal`) is denied at once: not asked
+   * if it is still waiting, and no longer waited for if it is on screen.
+   */
   ask(request: ResourceRequest): Promise<ResourceAnswer> {
+    if (request.signal?.aborted) return Promise.resolve(deny(request));
     return new Promise<ResourceAnswer>((resolve) => {
-      this.waiting.push({ request, resolve });
+      const question: Waiting = { request, resolve };
+      request.signal?.addEventListener('abort', () => this.withdraw(question), { once: true });
+      this.waiting.push(question);
       this.next();
     });
   }
@@ -39,6 +46,15 @@ export class PermissionQuestions {
     const open = [...(this.current ? [this.current] : []), ...this.waiting.splice(0)];
     this.current = null;
     for (const question of open) question.resolve(deny(question.request));
+  }
+
+  private withdraw(question: Waiting): void {
+    const at = this.waiting.indexOf(question);
+    if (at >= 0) this.waiting.splice(at, 1);
+    else if (this.current === question) this.current = null;
+    else return;
+    question.resolve(deny(question.request));
+    this.next();
   }
 
   private next(): void {

@@ -36,6 +36,8 @@ export type PageResource = 'camera' | 'microphone';
 export interface ResourceRequest {
   origin: string;
   resources: PageResource[];
+  /** Aborted when the page withdraws the request: it is then denied, and not asked if not asked yet. */
+  signal?: AbortSignal;
 }
 
 export interface ResourceAnswer {

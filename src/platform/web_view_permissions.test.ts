@@ -68,6 +68,12 @@ describe('the installed web view asks the app about the camera and microphone', 
       expect(purge).toContain(reset);
   });
 
+  test('a request the page withdraws is forgotten and the app is told', () => {
+    const canceled = methodBody(chrome, 'public void onPermissionRequestCanceled(PermissionRequest request)');
+    expect(canceled).toMatch(/withdrawn\.add\(question\.getKey\(\)\);\s*questions\.remove\(\);/);
+    expect(canceled).toMatch(/sendPermissionMessage\("permissionRequestCanceled", canceled\);/);
+  });
+
   test('an Android dialog whose activity is gone no longer holds up later requests', () => {
     const forget = methodBody(chrome, 'protected void forgetLostPermissionDialog()');
     expect(forget).toMatch(/if \(shownBy != null && !shownBy\.isDestroyed\(\)\) \{\s*return;/);

@@ -523,6 +523,23 @@ describe('page messages', () => {
     expect(alerts.isOpen()).toBe(false);
   });
 
+  test('a question the page withdraws before it is asked is never asked', async () => {
+    const alerts = androidAlerts();
+    await openBrowser();
+    question(8, 'https://meet.example/', ['camera']);
+    question(9, 'https://meet.example/', ['microphone']);
+    emit('onMessage', { url: ARTICLE_URL, data: '', permissionRequestCanceled: { id: 9 } });
+    // A page's own message of that shape withdraws nothing.
+    emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ permissionRequestCanceled: { id: 8 } }) });
+    alerts.press('Allow');
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+    expect(jest.mocked(answerWebViewPermission).mock.calls).toEqual([
+      [9, false],
+      [8, true],
+    ]);
+  });
+
   test('questions still waiting when the browser closes are denied', async () => {
     const alerts = androidAlerts();
     await openBrowser();

@@ -20,7 +20,12 @@ import type {
 import { answerWebViewPermission } from '../../platform/web_view_permissions';
 import type { LinkDecision } from '../../browser/address_rules';
 import { navigationRequestOf } from '../../browser/link_hand_off';
-import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from '../../browser/page_bridge';
+import {
+  PAGE_BRIDGE_SCRIPT,
+  parsePageMessage,
+  parsePermissionQuestion,
+  parsePermissionWithdrawal,
+} from '../../browser/page_bridge';
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 
@@ -51,6 +56,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // Addresses that the navigation decision let through after answering "no" at first.
   const allowedOnce = useRef(new Set<string>());
   const [pageAtTop, setPageAtTop] = useState(AT_TOP);
+  // Questions put to the screen and not answered yet, by the web view's id: withdrawn through these.
+  const openQuestions = useRef(new Map<number, AbortController>());
 
   const [controller] = useState<WebViewController>(() => ({
     loadUrl: (url) => {
@@ -113,14 +120,29 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     const question = parsePermissionQuestion(event.nativeEvent);
     if (question !== null) {
       const { id, origin, resources } = question;
+      const withdrawal = new AbortController();
+      openQuestions.current.set(id, withdrawal);
       const answer =
         resources.length === 0
           ? Promise.resolve({ resources, grant: false })
-          : props.onResourceRequest({ origin: origin.replace(/\/$/, ''), resources });
+          : props.onResourceRequest({
+              origin: origin.replace(/\/$/, ''),
+              resources,
+              signal: withdrawal.signal,
+            });
+      const settle = (grant: boolean) => {
+        openQuestions.current.delete(id);
+        answerWebViewPermission(id, grant);
+      };
       void answer.then(
-        (a) => answerWebViewPermission(id, a.grant),
-        () => answerWebViewPermission(id, false),
+        (a) => settle(a.grant),
+        () => settle(false),
       );
+      return;
+    }
+    const withdrawn = parsePermissionWithdrawal(event.nativeEvent);
+    if (withdrawn !== null) {
+      openQuestions.current.get(withdrawn)?.abort();
       return;
     }
     const message = parsePageMessage(event.nativeEvent.data);
