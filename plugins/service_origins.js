@@ -84,7 +84,51 @@ function httpsServiceHosts(env = process.env) {
   return [...hosts].sort();
 }
 
+/** Set to 1 to build a release bundle that talks to the stand-in over loopback (an emulator test). */
+const LOOPBACK_RELEASE_VARIABLE = 'NUVEXA_LOOPBACK_RELEASE';
+
+/**
+ * One line per service origin that a release Android bundle must refuse: every
+ * origin must be https, since a release built without settings would otherwise
+ * call the phone's own loopback. Plain http to loopback passes only when
+ * `NUVEXA_LOOPBACK_RELEASE=1` says that this release is for an emulator test
+ * against the stand-in (`adb reverse tcp:8787 tcp:8787`).
+ * @param {Record<string, string | undefined>} [env]
+ */
+function releaseBundleOriginProblems(env = process.env) {
+  const loopbackAllowed = env[LOOPBACK_RELEASE_VARIABLE] === '1';
+  return serviceOrigins(env)
+    .map(({ variable, origin }) => {
+      const problem = originProblem(origin);
+      if (problem) return `${variable}=${JSON.stringify(origin)} ${problem}`;
+      if (new URL(origin).protocol === 'https:' || loopbackAllowed) return null;
+      const setting = (env[variable] ?? '').trim() === '' ? ' (unset: the stand-in default)' : '';
+      return `${variable}=${JSON.stringify(origin)}${setting} is plain http to the device itself`;
+    })
+    .filter(Boolean);
+}
+
+/**
+ * Throws the refusal of a release Android bundle whose service origins are not https.
+ * @param {Record<string, string | undefined>} [env]
+ */
+function checkReleaseBundleOrigins(env = process.env) {
+  const problems = releaseBundleOriginProblems(env);
+  if (problems.length === 0) return;
+  throw new Error(
+    [
+      "Release build refused: a release Android bundle's service origins must be https.",
+      ...problems.map((p) => `  ${p}`),
+      `Set ${SERVICE_ORIGIN_VARIABLES.join(' and ')} to the services' https origins (and EXPO_PUBLIC_SEARCH_API_KEY to the real key),`,
+      `or ${LOOPBACK_RELEASE_VARIABLE}=1 for an emulator test against the stand-in over loopback.`,
+    ].join('\n'),
+  );
+}
+
 module.exports = {
+  LOOPBACK_RELEASE_VARIABLE,
+  releaseBundleOriginProblems,
+  checkReleaseBundleOrigins,
   DEFAULT_ORIGIN,
   SERVICE_ORIGIN_VARIABLES,
   resolveOrigin,

@@ -8,9 +8,11 @@ import {
   type AndroidProject,
   checkAndroidProject,
   cleartextRule,
+  describeAndroidProject,
   generateAndroidProject,
   type GeneratedProject,
   readAndroidProject,
+  releaseSigning,
   removeGeneratedProject,
   resolveColor,
 } from './android_project';
@@ -32,6 +34,11 @@ describe('generated Android project', () => {
   beforeAll(async () => {
     generated = generateAndroidProject(RELEASE_ENV);
     project = await readAndroidProject(generated.androidDir, generated.root);
+    // The report for the logs (CI prints it from here: the project is generated once).
+    const report = describeAndroidProject(project);
+    fs.mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
+    fs.writeFileSync(path.join(ROOT, '.tmp', 'android-project.txt'), `${report}\n`);
+    console.log(`Generated Android project (release settings ${JSON.stringify(RELEASE_ENV)}):\n${report}`);
   });
   afterAll(() => generated && removeGeneratedProject(generated));
 
@@ -74,6 +81,36 @@ describe('generated Android project', () => {
     expect(dangerous).toEqual(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']);
     // Read from the prebuilt library, not from the app manifest.
     expect(byName.get('android.permission.ACCESS_NETWORK_STATE')?.sources).toEqual(['expo-image']);
+  });
+
+  it('keeps the box files out of cloud backup and device transfer', () => {
+    expect(project.backup.allowBackup).toBe('false');
+    for (const excluded of Object.values(project.backup.excluded))
+      expect(excluded).toEqual(
+        expect.arrayContaining(['file', 'root', 'database', 'sharedpref', 'external']),
+      );
+  });
+
+  it('installs on devices without camera or microphone, and drops the unused template permissions', () => {
+    expect(Object.fromEntries(project.features)).toEqual({
+      'android.hardware.camera': 'false',
+      'android.hardware.camera.autofocus': 'false',
+      'android.hardware.microphone': 'false',
+    });
+    const byName = new Map(project.permissions.map((p) => [p.name, p]));
+    for (const name of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'])
+      expect(byName.get(name)).toMatchObject({ blocked: true, sources: ['release manifest'] });
+  });
+
+  it('signs a release with the upload key given to Gradle, and never with the debug key', () => {
+    expect(releaseSigning(project.appBuildGradle, { NUVEXA_UPLOAD_STORE_FILE: '/keys/upload.jks' })).toEqual({
+      config: 'upload key',
+      storeFile: '/keys/upload.jks',
+    });
+    expect(releaseSigning(project.appBuildGradle, {})).toEqual({ config: 'none' });
+    // The passwords come from the properties too; the tree holds no key of its own.
+    expect(project.appBuildGradle).toContain("storePassword nuvexaSigning('NUVEXA_UPLOAD_STORE_PASSWORD')");
+    expect(project.appBuildGradle).toContain("keyPassword nuvexaSigning('NUVEXA_UPLOAD_KEY_PASSWORD')");
   });
 
   it('lists no app schemes to query: links to other apps are opened by trying, not by asking first', () => {
@@ -133,6 +170,38 @@ describe('generated Android project', () => {
           p.networkSecurityConfig!['base-config'] as { $: Record<string, string> }[]
         )[0].$.cleartextTrafficPermitted = 'false'),
       'the network security config forbids http pages in the browser',
+    ],
+    ['backup turned on', (p) => (p.backup.allowBackup = 'true'), 'android:allowBackup is true, not false'],
+    [
+      'the box files moved to a new phone',
+      (p) => (p.backup.excluded.deviceTransfer = ['database']),
+      'device-to-device transfer does not exclude the "file" domain',
+    ],
+    [
+      'a required camera',
+      (p) => p.features.set('android.hardware.camera', 'true'),
+      'feature android.hardware.camera is required',
+    ],
+    [
+      "the template's vibrate permission left in the release",
+      (p) =>
+        Object.assign(
+          p.permissions.find((x) => x.name === 'android.permission.VIBRATE')!,
+          {
+            blocked: false,
+            sources: ['app manifest'],
+          },
+        ),
+      'android.permission.VIBRATE is declared (by app manifest) and not blocked',
+    ],
+    [
+      "the template's debug-signed release",
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(
+          'signingConfig nuvexaUploadStoreFile ? signingConfigs.release : null',
+          'signingConfig signingConfigs.debug',
+        )),
+      'with an upload key given, a release build is signed by: the debug keystore',
     ],
   ])('catches %s', (_name, plant, failure) => {
     const copy = structuredClone(project);

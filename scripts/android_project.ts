@@ -19,6 +19,7 @@ import zlib from 'node:zlib';
 import { XML } from 'expo/config-plugins';
 
 import { httpsServiceHosts } from '../plugins/service_origins';
+import { OPTIONAL_FEATURES, SIGNING_PROPERTIES, UNUSED_PERMISSIONS } from '../plugins/withAndroidRelease';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -302,12 +303,31 @@ export interface MergedPermission {
   dangerous: boolean;
 }
 
+/** Where a storage domain's files go: excluded from a backup or transfer, or not. */
+export interface BackupRules {
+  allowBackup: string | undefined;
+  /** Domains excluded as a whole (path "."), per section: cloud-backup, device-transfer, full-backup. */
+  excluded: { cloudBackup: string[]; deviceTransfer: string[]; fullBackup: string[] };
+}
+
+/** How a release build is signed, given the build's Gradle properties. */
+export type ReleaseSigning =
+  | { config: 'debug' }
+  | { config: 'none' }
+  | { config: 'upload key'; storeFile: string }
+  | { config: 'unknown'; line: string };
+
 export interface AndroidProject {
   manifest: XmlNode;
   application: Record<string, string>;
   mainActivity: Record<string, string>;
   /** Permissions of the merged release manifest, declared or blocked. */
   permissions: MergedPermission[];
+  /** `<uses-feature>` of the main manifest: name → required ("true" when not stated). */
+  features: Map<string, string>;
+  backup: BackupRules;
+  /** app/build.gradle as generated. */
+  appBuildGradle: string;
   /** Schemes and packages of `<queries>`, as `scheme:NAME` / `package:NAME`. */
   queries: string[];
   styles: Map<string, { parent?: string; items: Map<string, string> }>;
@@ -357,6 +377,13 @@ export async function readAndroidProject(androidDir: string, projectRoot: string
     merged.set(entry.name, p);
   };
   for (const entry of permissionEntries(manifest)) declare(entry, 'app manifest');
+  // The release build type's own manifest outranks the main one and the libraries' in the merge.
+  const releaseManifestFile = path.join(androidDir, 'app', 'src', 'release', 'AndroidManifest.xml');
+  if (fs.existsSync(releaseManifestFile)) {
+    const releaseManifest = await parseXml(fs.readFileSync(releaseManifestFile, 'utf8'), 'manifest');
+    if (releaseManifest)
+      for (const entry of permissionEntries(releaseManifest)) declare(entry, 'release manifest');
+  }
   const libraries = linkedLibraryManifests(projectRoot);
   for (const lib of libraries) {
     const libraryManifest = await parseXml(lib.text, 'manifest');
@@ -411,8 +438,42 @@ export async function readAndroidProject(androidDir: string, projectRoot: string
     }
   }
 
+  const features = new Map<string, string>();
+  for (const feature of children(manifest, 'uses-feature'))
+    features.set(feature.$?.['android:name'] ?? '', feature.$?.['android:required'] ?? 'true');
+
+  const readXmlResource = async (ref: string | undefined, rootName: string) => {
+    if (!ref?.startsWith('@xml/')) return undefined;
+    const file = path.join(res, 'xml', `${ref.slice('@xml/'.length)}.xml`);
+    return fs.existsSync(file) ? parseXml(fs.readFileSync(file, 'utf8'), rootName) : undefined;
+  };
+  const excludedDomains = (section: XmlNode | undefined) =>
+    children(section, 'exclude')
+      .filter((e) => e.$?.path === '.')
+      .map((e) => e.$?.domain ?? '')
+      .sort();
+  const extraction = await readXmlResource(
+    applicationNode?.$?.['android:dataExtractionRules'],
+    'data-extraction-rules',
+  );
+  const fullBackup = await readXmlResource(
+    applicationNode?.$?.['android:fullBackupContent'],
+    'full-backup-content',
+  );
+  const backup: BackupRules = {
+    allowBackup: applicationNode?.$?.['android:allowBackup'],
+    excluded: {
+      cloudBackup: excludedDomains(children(extraction, 'cloud-backup')[0]),
+      deviceTransfer: excludedDomains(children(extraction, 'device-transfer')[0]),
+      fullBackup: excludedDomains(fullBackup),
+    },
+  };
+
   return {
     manifest,
+    features,
+    backup,
+    appBuildGradle: fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8'),
     application: applicationNode?.$ ?? {},
     mainActivity: activity?.$ ?? {},
     permissions: [...merged.values()].sort((a, b) => a.name.localeCompare(b.name)),
@@ -425,6 +486,50 @@ export async function readAndroidProject(androidDir: string, projectRoot: string
     gradleProperties: parseProperties(fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8')),
     libraryManifests: libraries.map(({ library, file }) => ({ library, file })),
   };
+}
+
+/** The text of the block that starts at `open` (an index just past its "{"). */
+function blockAt(text: string, open: number): string {
+  let depth = 1;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(open, i);
+  }
+  return text.slice(open);
+}
+
+/** The block `name { … }` found first inside `text` after `from`, or null. */
+function gradleBlock(text: string, name: string, from = 0): { body: string; at: number } | null {
+  const match = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  match.lastIndex = from;
+  const m = match.exec(text);
+  return m ? { body: blockAt(text, m.index + m[0].length), at: m.index + m[0].length } : null;
+}
+
+/**
+ * Which signing config a release build of the generated app/build.gradle uses when
+ * Gradle is given `properties` (the upload-key properties or environment variables).
+ */
+export function releaseSigning(
+  gradle: string,
+  properties: Record<string, string | undefined>,
+): ReleaseSigning {
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const release = buildTypes && gradleBlock(buildTypes.body, 'release');
+  const line = /^\s*signingConfig\s+(.+?)\s*$/m.exec(release?.body ?? '')?.[1] ?? '';
+  if (line === 'signingConfigs.debug') return { config: 'debug' };
+  if (line !== 'nuvexaUploadStoreFile ? signingConfigs.release : null') return { config: 'unknown', line };
+  // The upload key's store file: from the property of that name, never a file in the tree.
+  const readsProperty = gradle.includes(
+    `def nuvexaUploadStoreFile = nuvexaSigning('${SIGNING_PROPERTIES.storeFile}')`,
+  );
+  const signingConfigs = gradleBlock(gradle, 'signingConfigs');
+  const releaseConfig = signingConfigs && gradleBlock(signingConfigs.body, 'release');
+  const storeFileLine = /^\s*storeFile\s+(.+?)\s*$/m.exec(releaseConfig?.body ?? '')?.[1];
+  if (!readsProperty || storeFileLine !== 'file(nuvexaUploadStoreFile)')
+    return { config: 'unknown', line: `release storeFile ${storeFileLine}` };
+  const storeFile = properties[SIGNING_PROPERTIES.storeFile];
+  return storeFile ? { config: 'upload key', storeFile } : { config: 'none' };
 }
 
 /** Follows `@color/NAME` references to a colour value, in light or dark mode. */
@@ -539,7 +644,49 @@ export function checkAndroidProject(
 
   if (project.gradleProperties.get('edgeToEdgeEnabled') !== 'true')
     failures.push('edgeToEdgeEnabled is not true');
+
+  // Release: no backup or transfer of the app's files, optional camera and microphone,
+  // none of the unused template permissions, never the debug key.
+  if (project.backup.allowBackup !== 'false')
+    failures.push(`android:allowBackup is ${project.backup.allowBackup ?? 'unset (true)'}, not false`);
+  const { cloudBackup, deviceTransfer, fullBackup } = project.backup.excluded;
+  for (const [section, excluded] of [
+    ['cloud backup', cloudBackup],
+    ['device-to-device transfer', deviceTransfer],
+    ['full backup', fullBackup],
+  ] as const) {
+    for (const domain of ['file', 'root', 'database', 'sharedpref'])
+      if (!excluded.includes(domain)) failures.push(`${section} does not exclude the "${domain}" domain`);
+  }
+  for (const name of OPTIONAL_FEATURES) {
+    const required = project.features.get(name);
+    if (required !== 'false')
+      failures.push(`feature ${name} is ${required ? 'required' : 'not declared optional'}`);
+  }
+  for (const name of UNUSED_PERMISSIONS) {
+    const p = project.permissions.find((x) => x.name === name);
+    if (p && !p.blocked) failures.push(`${name} is declared (by ${p.sources.join(', ')}) and not blocked`);
+  }
+  const withKey = releaseSigning(project.appBuildGradle, { [SIGNING_PROPERTIES.storeFile]: 'upload.jks' });
+  if (withKey.config !== 'upload key')
+    failures.push(`with an upload key given, a release build is signed by: ${describeSigning(withKey)}`);
+  const withoutKey = releaseSigning(project.appBuildGradle, {});
+  if (withoutKey.config !== 'none')
+    failures.push(`without an upload key, a release build is signed by: ${describeSigning(withoutKey)}`);
   return failures;
+}
+
+function describeSigning(signing: ReleaseSigning): string {
+  switch (signing.config) {
+    case 'debug':
+      return 'the debug keystore';
+    case 'none':
+      return 'nothing (unsigned)';
+    case 'upload key':
+      return `the upload key in ${signing.storeFile}`;
+    default:
+      return `something unknown (${signing.line})`;
+  }
 }
 
 /** The report of what the generated project declares, for people and CI logs. */
@@ -573,6 +720,19 @@ export function describeAndroidProject(project: AndroidProject): string {
   for (const key of ['newArchEnabled', 'hermesEnabled', 'edgeToEdgeEnabled']) {
     lines.push(`gradle.properties ${key}=${project.gradleProperties.get(key)}`);
   }
+  const { allowBackup, excluded } = project.backup;
+  lines.push(
+    `Backup: allowBackup=${allowBackup}; excluded from cloud backup: ${excluded.cloudBackup.join(' ') || 'nothing'}; ` +
+      `from device transfer: ${excluded.deviceTransfer.join(' ') || 'nothing'}`,
+  );
+  lines.push(
+    `Features: ${[...project.features].map(([name, required]) => `${name} required=${required}`).join(', ') || 'none'}`,
+  );
+  lines.push(
+    `Release signing: with ${SIGNING_PROPERTIES.storeFile}=upload.jks ${describeSigning(
+      releaseSigning(project.appBuildGradle, { [SIGNING_PROPERTIES.storeFile]: 'upload.jks' }),
+    )}; without it ${describeSigning(releaseSigning(project.appBuildGradle, {}))}`,
+  );
   lines.push('Library manifests read:');
   for (const lib of project.libraryManifests) lines.push(`  ${lib.library}: ${lib.file}`);
   return lines.join('\n');

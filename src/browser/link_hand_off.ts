@@ -7,6 +7,10 @@
  * `intent:` addresses are read here (their target package, scheme, action and
  * `S.browser_fallback_url`), so that the app they name is opened when it is
  * installed, and the page's fallback address is loaded in the view when not.
+ *
+ * As in a browser, only a user's gesture may take the user to another app,
+ * and a frame inside the page never replaces the page: its navigations to
+ * other apps are tried (on a gesture) or dropped, never loaded in the view.
  */
 import type { AppLauncher } from '../platform/link_opener_types';
 import { IN_VIEW_SCHEMES, type LinkDecision } from './address_rules';
@@ -22,8 +26,33 @@ export interface IntentUri {
   fallbackUrl?: string;
 }
 
+/** What the web view tells about a navigation besides its address. */
+export interface NavigationRequest {
+  /** The navigation is the main frame's (not a frame inside the page). */
+  isMainFrame: boolean;
+  /** A user gesture (a tap) started it, not a script, a redirect or a timer. */
+  hasGesture: boolean;
+}
+
+/** A tap on a link of the page itself: what a navigation counts as where the platform tells nothing. */
+export const TAPPED_LINK: NavigationRequest = Object.freeze({ isMainFrame: true, hasGesture: true });
+
+/**
+ * Reads the navigation facts from a web view event. A fact the event does not
+ * state counts as false: a navigation not known to be the main frame's, or not
+ * known to come from a tap, is never handed to another app or loaded in the view.
+ */
+export function navigationRequestOf(event: unknown): NavigationRequest {
+  const e = typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
+  return { isMainFrame: e.isTopFrame === true, hasGesture: e.hasGesture === true };
+}
+
 /** What another app is asked to open. */
-export type AppTarget = { kind: 'url'; url: string } | { kind: 'package'; packageName: string };
+export type AppTarget =
+  | { kind: 'url'; url: string }
+  | { kind: 'package'; packageName: string }
+  /** A web address, in the named app only (never the default browser). */
+  | { kind: 'url-in-app'; url: string; packageName: string };
 
 /** The decision for one navigation, before the platform is asked anything. */
 export type LinkPlan =
@@ -92,6 +121,7 @@ function webFallback(url: string | undefined): string | null {
 
 /** What an intent address opens: its data address, else its package's app, else nothing. */
 function intentTarget(intent: IntentUri): AppTarget | null {
+  // (A web address goes only to the app the intent names, or stays in the view: see linkPlan.)
   const action = intent.action ?? VIEW_ACTION;
   if (action === VIEW_ACTION && intent.scheme !== undefined && intent.body !== '')
     return { kind: 'url', url: `${intent.scheme}:${intent.body}` };
@@ -108,32 +138,56 @@ export function linkPlan(address: string): LinkPlan {
     return { kind: 'hand-off', target: { kind: 'url', url: address }, fallbackUrl: null };
   const intent = parseIntentUri(address);
   if (intent === null) return { kind: 'hand-off', target: null, fallbackUrl: null };
-  return { kind: 'hand-off', target: intentTarget(intent), fallbackUrl: webFallback(intent.fallbackUrl) };
+  const target = intentTarget(intent);
+  const fallbackUrl = webFallback(intent.fallbackUrl);
+  // A web address opens in the app the intent names, never in the default browser; when that
+  // app does not take it (or none is named) the page loads in the view, or its fallback does.
+  if (target?.kind === 'url' && webFallback(target.url) !== null) {
+    const inApp: AppTarget | null =
+      intent.packageName === undefined
+        ? null
+        : { kind: 'url-in-app', url: target.url, packageName: intent.packageName };
+    return { kind: 'hand-off', target: inApp, fallbackUrl: fallbackUrl ?? target.url };
+  }
+  return { kind: 'hand-off', target, fallbackUrl };
 }
 
 function launch(target: AppTarget, launcher: AppLauncher): Promise<boolean> {
-  const started = target.kind === 'url' ? launcher.openUrl(target.url) : launcher.openApp(target.packageName);
+  const started =
+    target.kind === 'url'
+      ? launcher.openUrl(target.url)
+      : target.kind === 'url-in-app'
+        ? launcher.openUrlInApp(target.url, target.packageName)
+        : launcher.openApp(target.packageName);
   return started.catch(() => false);
 }
 
 /**
- * The link rule for every scheme: an in-view address is allowed at once; any
- * other is tried in another app (cancelled here when one takes it). When none
- * does, an intent's fallback page is loaded in the view instead (cancelled
- * here), and otherwise the address is left to the web view (allowed), which
- * usually shows its error page.
+ * The link rule for every scheme: an in-view address is allowed at once, in
+ * any frame. Any other is tried in another app when a user gesture started it
+ * (cancelled here when an app takes it). When none does, or without a gesture,
+ * a navigation of the main frame loads an intent's fallback page in the view
+ * (cancelled here); otherwise a tapped address is left to the web view
+ * (allowed), which usually shows its error page, and one without a gesture is
+ * dropped (cancelled). A frame's navigation that no app takes is dropped.
  */
 export function linkHandOff(
   address: string,
   launcher: AppLauncher,
   loadInView: (url: string) => void,
+  request: NavigationRequest = TAPPED_LINK,
 ): LinkDecision | Promise<LinkDecision> {
   const plan = linkPlan(address);
   if (plan.kind === 'in-view') return 'allow';
-  return (async () => {
-    if (plan.target !== null && (await launch(plan.target, launcher))) return 'cancel';
-    if (plan.fallbackUrl === null) return 'allow';
-    loadInView(plan.fallbackUrl);
-    return 'cancel';
-  })();
+  const settle = (): LinkDecision => {
+    if (!request.isMainFrame) return 'cancel';
+    if (plan.fallbackUrl !== null) {
+      loadInView(plan.fallbackUrl);
+      return 'cancel';
+    }
+    return request.hasGesture ? 'allow' : 'cancel';
+  };
+  const target = plan.target;
+  if (!request.hasGesture || target === null) return settle();
+  return launch(target, launcher).then((taken) => (taken ? 'cancel' : settle()));
 }

@@ -1,5 +1,10 @@
 import vm from 'node:vm';
-import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from './page_bridge';
+import {
+  PAGE_BRIDGE_SCRIPT,
+  parsePageMessage,
+  parsePermissionQuestion,
+  parsePermissionWithdrawal,
+} from './page_bridge';
 
 /** A bare page for the script: a console, DOM event hooks and, when given, the web view's message object. */
 function page() {
@@ -77,5 +82,14 @@ describe("the web view's camera/microphone question", () => {
     ['not an object', 'permissionRequest', null],
   ])('%s', (_, nativeEvent, expected) => {
     expect(parsePermissionQuestion(nativeEvent)).toEqual(expected);
+  });
+
+  test.each<[unknown, number | null]>([
+    [{ data: '', permissionRequestCanceled: { id: 4 } }, 4],
+    [{ data: JSON.stringify({ permissionRequestCanceled: { id: 4 } }) }, null],
+    [{ permissionRequestCanceled: { id: 'x' } }, null],
+    [{ permissionRequestCanceled: 4 }, null],
+  ])('a withdrawal: %j', (nativeEvent, expected) => {
+    expect(parsePermissionWithdrawal(nativeEvent)).toBe(expected);
   });
 });

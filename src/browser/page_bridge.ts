@@ -91,3 +91,15 @@ export function parsePermissionQuestion(nativeEvent: unknown): PermissionQuestio
   const known = resources.filter((r): r is PageResource => r === 'camera' || r === 'microphone');
   return { id, origin, resources: [...new Set(known)] };
 }
+
+/**
+ * Reads the web view's word that the page withdrew its request `id` (a message
+ * event with a `permissionRequestCanceled` member); null for anything else.
+ */
+export function parsePermissionWithdrawal(nativeEvent: unknown): number | null {
+  if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
+  const withdrawal = (nativeEvent as { permissionRequestCanceled?: unknown }).permissionRequestCanceled;
+  if (typeof withdrawal !== 'object' || withdrawal === null) return null;
+  const { id } = withdrawal as Record<string, unknown>;
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}

@@ -1,6 +1,7 @@
 /** What the browser screen and the platform's web view say to each other. */
 import type { LinkDecision } from './address_rules';
 import type { PageCopy } from './saved_copy';
+import type { NavigationRequest } from './link_hand_off';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -44,6 +45,8 @@ export type PageResource = 'camera' | 'microphone';
 export interface ResourceRequest {
   origin: string;
   resources: PageResource[];
+  /** Aborted when the page withdraws the request: it is then denied, and not asked if not asked yet. */
+  signal?: AbortSignal;
 }
 
 export interface ResourceAnswer {
@@ -63,6 +66,7 @@ export interface WebViewHostProps {
   /** Load progress as a whole percentage, 0 to 100. */
   onProgress(percent: number): void;
   onConsoleMessage(message: string): void;
-  onNavigation(url: string): LinkDecision | Promise<LinkDecision>;
+  /** `request`: whether the main frame navigates and a tap started it; absent where the platform cannot tell. */
+  onNavigation(url: string, request?: NavigationRequest): LinkDecision | Promise<LinkDecision>;
   onResourceRequest(request: ResourceRequest): Promise<ResourceAnswer>;
 }

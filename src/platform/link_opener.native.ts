@@ -1,8 +1,13 @@
 import { openApplication } from 'expo-intent-launcher';
-import { Linking } from 'react-native';
+import { Linking, TurboModuleRegistry, type TurboModule } from 'react-native';
 import type { AppLauncher } from './link_opener_types';
 
 export type { AppLauncher } from './link_opener_types';
+
+/** The method that the app's patch adds to the web view's native module. */
+interface WebViewAppLinks extends TurboModule {
+  openUrlInPackage?(url: string, packageName: string): Promise<boolean>;
+}
 
 /**
  * Android. Asking first (`Linking.canOpenURL`) only sees the apps that the
@@ -24,6 +29,15 @@ export const appLauncher: AppLauncher = {
     try {
       openApplication(packageName);
       return true;
+    } catch {
+      return false;
+    }
+  },
+  // A view intent limited to that package (the patched web view module); without it, no app.
+  openUrlInApp: async (address, packageName) => {
+    const module = TurboModuleRegistry.get<WebViewAppLinks>('RNCWebViewModule');
+    try {
+      return (await module?.openUrlInPackage?.(address, packageName)) === true;
     } catch {
       return false;
     }

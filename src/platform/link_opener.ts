@@ -11,4 +11,5 @@ export type { AppLauncher } from './link_opener_types';
 export const appLauncher: AppLauncher = {
   openUrl: async () => false,
   openApp: async () => false,
+  openUrlInApp: async () => false,
 };

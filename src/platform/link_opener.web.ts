@@ -41,4 +41,5 @@ export const appLauncher: AppLauncher = {
     }
   },
   openApp: async () => false,
+  openUrlInApp: async () => false,
 };

@@ -9,4 +9,6 @@ export interface AppLauncher {
   openUrl(address: string): Promise<boolean>;
   /** Starts the installed app with this package name; false when there is none. */
   openApp(packageName: string): Promise<boolean>;
+  /** Opens a web address in the app with this package name; false when that app does not take it. */
+  openUrlInApp(address: string, packageName: string): Promise<boolean>;
 }

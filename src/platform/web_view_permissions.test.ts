@@ -50,6 +50,53 @@ describe('the installed web view asks the app about the camera and microphone', 
     expect(newArch).toMatch(/RNCWebChromeClient\.answerPermissionQuestion\(requestIdentifier, grant\)/);
   });
 
+  test("a destroyed view's waiting requests are denied and leave the static map", () => {
+    const destroy = methodBody(read(JAVA, 'RNCWebView.java'), 'public void destroy()');
+    expect(destroy).toMatch(
+      /\(\(RNCWebChromeClient\) mWebChromeClient\)\.denyPendingMediaRequests\(\);[\s\S]*super\.destroy\(\)/,
+    );
+    const purge = methodBody(chrome, 'public void denyPendingMediaRequests()');
+    expect(purge).toMatch(/synchronized \(permissionQuestions\)/);
+    expect(purge).toMatch(
+      /if \(question\.client == this\) \{\s*questions\.remove\(\);\s*denyQuietly\(question\.request\);/,
+    );
+    for (const reset of [
+      'allowedMediaRequests.clear();',
+      'mediaRequestAtAndroid = null;',
+      'permissionsRequestShown = false;',
+    ])
+      expect(purge).toContain(reset);
+  });
+
+  test('a request the page withdraws is forgotten and the app is told', () => {
+    const canceled = methodBody(chrome, 'public void onPermissionRequestCanceled(PermissionRequest request)');
+    expect(canceled).toMatch(/withdrawn\.add\(question\.getKey\(\)\);\s*questions\.remove\(\);/);
+    expect(canceled).toMatch(/sendPermissionMessage\("permissionRequestCanceled", canceled\);/);
+  });
+
+  test('an Android dialog whose activity is gone no longer holds up later requests', () => {
+    const forget = methodBody(chrome, 'protected void forgetLostPermissionDialog()');
+    expect(forget).toMatch(/if \(shownBy != null && !shownBy\.isDestroyed\(\)\) \{\s*return;/);
+    expect(forget).toContain('permissionsRequestShown = false;');
+    expect(forget).toContain('mediaRequestAtAndroid = null;');
+    // Checked before each new dialog and before the next allowed request.
+    expect(methodBody(chrome, 'private synchronized void requestPermissions(')).toMatch(
+      /^[^{]*\{\s*forgetLostPermissionDialog\(\);[\s\S]*permissionsRequestActivity = new WeakReference<>\(\(Activity\) activity\);/,
+    );
+    expect(methodBody(chrome, 'protected void continueAllowedMediaRequests()')).toMatch(
+      /^[^{]*\{\s*forgetLostPermissionDialog\(\);/,
+    );
+  });
+
+  test('navigation events say whether the main frame navigates and whether a tap started it', () => {
+    const client = read(JAVA, 'RNCWebViewClient.java');
+    expect(methodBody(client, 'protected void putRequestFacts(')).toMatch(
+      /putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/,
+    );
+    expect(client).toMatch(/return this\.shouldOverrideUrlLoading\(view, url, request\);/);
+    expect(chrome).toMatch(/event\.putBoolean\("hasGesture", isUserGesture\);/);
+  });
+
   test('the before-content script is a document-start script where the web view has them', () => {
     expect(read(JAVA, 'RNCWebView.java')).toMatch(
       /WebViewCompat\.addDocumentStartJavaScript\(this, script, Set\.of\("\*"\)\)/,

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, Text } from 'react-native';
+import { Alert, Linking, Text, TurboModuleRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -66,7 +66,10 @@ async function settle() {
 
 const field = () => screen.getByTestId('address-field');
 const progress = () => screen.queryByTestId('load-progress')?.props.accessibilityValue.now;
-const shouldStart = (url: string) => webViewDouble.props!.onShouldStartLoadWithRequest!({ url } as never);
+/** The navigation facts the patched web view sends: a tap in the main frame unless given otherwise. */
+const TAP = { isTopFrame: true, hasGesture: true };
+const shouldStart = (url: string, facts: { isTopFrame?: boolean; hasGesture?: boolean } = TAP) =>
+  webViewDouble.props!.onShouldStartLoadWithRequest!({ url, ...facts } as never);
 const refreshControl = () => screen.getByTestId('web-view-scroller').props.refreshControl.props;
 
 beforeEach(async () => {
@@ -330,6 +333,65 @@ describe('navigation decisions', () => {
     expect(webViewDouble.props!.source).toEqual({ uri: 'https://scan.example/' });
   });
 
+  test("a frame's link to another app never replaces the page; without a tap no app is tried", async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openBrowser();
+    // An ad frame's tapped store link that no app takes: dropped, the page stays.
+    expect(shouldStart('market://details?id=com.ad.game', { isTopFrame: false, hasGesture: true })).toBe(
+      false,
+    );
+    // A redirect of the page to an app, and one of a frame: nothing is opened.
+    expect(shouldStart('market://details?id=com.ad.game', { isTopFrame: true, hasGesture: false })).toBe(
+      false,
+    );
+    expect(shouldStart('zoommtg://join?1', { isTopFrame: false, hasGesture: false })).toBe(false);
+    // The web view before the patch says neither: treated as neither.
+    expect(shouldStart('zoommtg://join?2', {})).toBe(false);
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['market://details?id=com.ad.game']]);
+    expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
+    // A frame's web navigation stays in that frame.
+    expect(shouldStart('https://ads.example/next', { isTopFrame: false, hasGesture: false })).toBe(true);
+  });
+
+  test.each([
+    ['opens in that app', true, { uri: ARTICLE_URL }],
+    ['loads in the view when that app does not take it', false, { uri: 'https://shop.example/7' }],
+  ])('an https intent naming an app %s, never in the default browser', async (_, taken, source) => {
+    const openUrlInPackage = jest.fn(async () => taken);
+    const get = jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name: string) =>
+        name === 'RNCWebViewModule' ? ({ openUrlInPackage } as never) : null,
+      );
+    try {
+      await openBrowser();
+      expect(shouldStart('intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end')).toBe(false);
+      await settle();
+      expect(openUrlInPackage).toHaveBeenCalledWith('https://shop.example/7', 'com.shop.app');
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(webViewDouble.props!.source).toEqual(source);
+    } finally {
+      get.mockRestore();
+    }
+  });
+
+  test('a new window opened without a tap does not leave the app', async () => {
+    await openBrowser();
+    act(() =>
+      webViewDouble.props!.onOpenWindow!({ nativeEvent: { targetUrl: 'mailto:x@example.org' } } as never),
+    );
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    act(() =>
+      webViewDouble.props!.onOpenWindow!({
+        nativeEvent: { targetUrl: 'mailto:x@example.org', hasGesture: true },
+      } as never),
+    );
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:x@example.org');
+  });
+
   test('a new window opens in this view', async () => {
     await openBrowser();
     act(() =>
@@ -349,6 +411,21 @@ describe('page messages', () => {
     emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'console', message: 'hello 42' }) });
     emit('onMessage', { url: ARTICLE_URL, data: 'not from the bridge' });
     expect(log.mock.calls).toEqual([['hello 42']]);
+  });
+
+  test('a release build neither injects the console bridge nor logs page messages', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const scope = globalThis as unknown as { __DEV__: boolean };
+    const dev = scope.__DEV__;
+    scope.__DEV__ = false;
+    try {
+      await openBrowser();
+      expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+      emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'console', message: 'secret' }) });
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      scope.__DEV__ = dev;
+    }
   });
 
   /** The web view's own question about a request of a page or frame. */
@@ -378,6 +455,7 @@ describe('page messages', () => {
     await openBrowser();
     question(1, 'https://meet.example/', ['camera']);
     act(() => alert.mock.calls[0][2]!.find((b) => b.text === 'Allow')!.onPress!());
+    await settle();
     // A frame of another origin, after the grant above.
     question(2, 'https://ads.example/', ['microphone']);
     expect(alert.mock.calls[1][1]).toBe('https://ads.example wants to use your microphone.');
@@ -393,6 +471,95 @@ describe('page messages', () => {
       [1, true],
       [2, false],
     ]);
+  });
+
+  /**
+   * Alert as React Native's Android dialog module behaves: showing an alert closes the one
+   * open, and that close reports a dismissal to the closed alert.
+   */
+  function androidAlerts() {
+    const shown: { message?: string; buttons: AlertButtonLike[]; onDismiss?: () => void }[] = [];
+    let open: (typeof shown)[number] | null = null;
+    const close = (alert: (typeof shown)[number]) => {
+      if (open === alert) open = null;
+    };
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons = [], options) => {
+      if (open !== null) {
+        const closed = open;
+        open = null;
+        closed.onDismiss?.();
+      }
+      const alert = { message, buttons: buttons as AlertButtonLike[], onDismiss: options?.onDismiss };
+      shown.push(alert);
+      open = alert;
+    });
+    /** The user presses `text` on the alert on screen. */
+    const press = (text: string) => {
+      const alert = open!;
+      close(alert);
+      act(() => alert.buttons.find((b) => b.text === text)!.onPress!());
+    };
+    return { shown, press, isOpen: () => open !== null };
+  }
+  type AlertButtonLike = { text?: string; onPress?: () => void };
+
+  test('questions are asked one at a time: a second one never answers the first', async () => {
+    const alerts = androidAlerts();
+    await openBrowser();
+    question(1, 'https://meet.example/', ['camera']);
+    question(2, 'https://meet.example/', ['microphone']);
+    question(3, 'https://ads.example/', ['camera']);
+    expect(alerts.shown.map((a) => a.message)).toEqual(['https://meet.example wants to use your camera.']);
+    alerts.press('Allow');
+    await settle();
+    expect(alerts.shown.map((a) => a.message)).toEqual([
+      'https://meet.example wants to use your camera.',
+      'https://meet.example wants to use your microphone.',
+    ]);
+    alerts.press('Deny');
+    await settle();
+    alerts.press('Allow');
+    await settle();
+    expect(app.permissionAnswers).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+    ]);
+    expect(alerts.isOpen()).toBe(false);
+  });
+
+  test('a question the page withdraws before it is asked is never asked', async () => {
+    const alerts = androidAlerts();
+    await openBrowser();
+    question(8, 'https://meet.example/', ['camera']);
+    question(9, 'https://meet.example/', ['microphone']);
+    emit('onMessage', { url: ARTICLE_URL, data: '', permissionRequestCanceled: { id: 9 } });
+    // A page's own message of that shape withdraws nothing.
+    emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ permissionRequestCanceled: { id: 8 } }) });
+    alerts.press('Allow');
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+    expect(app.permissionAnswers).toEqual([
+      [9, false],
+      [8, true],
+    ]);
+  });
+
+  test('questions still waiting when the browser closes are denied', async () => {
+    const alerts = androidAlerts();
+    await openBrowser();
+    question(4, 'https://meet.example/', ['camera']);
+    question(5, 'https://meet.example/', ['microphone']);
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(app.permissionAnswers).toEqual([
+      [4, false],
+      [5, false],
+    ]);
+    // The late answer of the dialog still on screen changes nothing.
+    alerts.press('Allow');
+    await settle();
+    expect(app.permissionAnswers).toHaveLength(2);
   });
 
   test('the console bridge runs at document start in every frame', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppServices } from '../../app_services';
@@ -10,7 +10,8 @@ import { addressInputRule } from '../../browser/address_rules';
 import { BrowserOverflowMenu } from './browser_overflow_menu';
 import { browseReducer, initialBrowseState, type BrowseAction } from '../../browser/browse_state';
 import { parseUriReference } from '../../browser/lenient_uri';
-import { linkHandOff } from '../../browser/link_hand_off';
+import { PermissionQuestions } from '../../browser/permission_questions';
+import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off';
 import { WebViewHost } from './web_view_host';
 import type { AppLauncher } from '../../platform/link_opener_types';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
@@ -43,7 +44,10 @@ const SETTINGS: WebViewSettings = Object.freeze({
   cacheEnabled: true,
 });
 
-/** Asks the user about a page's camera/microphone request; dismissing the question denies it. */
+/**
+ * Asks the user about a page's camera/microphone request; dismissing the question denies it.
+ * One question at a time (`PermissionQuestions`): a second alert would close this one.
+ */
 function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
   return new Promise<ResourceAnswer>((resolve) => {
     const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
@@ -65,6 +69,7 @@ function useWebViewEvents(
   controllerRef: { current: WebViewController | null },
   appLauncher: AppLauncher,
   savedCopies: SavedCopies,
+  questions: PermissionQuestions,
 ) {
   return useMemo(
     () => ({
@@ -81,19 +86,22 @@ function useWebViewEvents(
         savedCopies.onLoadError(url);
       },
       onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
-      onConsoleMessage: (message: string) => console.log(message),
-      onNavigation: (url: string) =>
+      // Page messages are for development: a release build's console lines reach the system log.
+      onConsoleMessage: (message: string) => {
+        if (__DEV__) console.log(message);
+      },
+      onNavigation: (url: string, request?: NavigationRequest) =>
         savedCopies.onNavigation(
-          linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback)),
+          linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback), request),
         ),
-      onResourceRequest: askForResources,
+      onResourceRequest: (request: ResourceRequest) => questions.ask(request),
       onRefresh: () => {
         if (controllerRef.current === null) return;
         dispatch({ type: 'refreshStarted' });
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher, savedCopies],
+    [dispatch, controllerRef, appLauncher, savedCopies, questions],
   );
 }
 
@@ -123,7 +131,10 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [showMessage, messageBar] = useMessageBar();
   const webViewController = useRef<WebViewController | null>(null);
   const [savedCopyNotice, savedCopies] = useSavedCopies(firstRequestUrl);
-  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies);
+  const [questions] = useState(() => new PermissionQuestions(askForResources));
+  // Questions still open when the screen goes are denied; the web view is going with it.
+  useEffect(() => () => questions.denyAll(), [questions]);
+  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),

@@ -19,7 +19,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { useAppServices } from '../../app_services';
 import type { LinkDecision } from '../../browser/address_rules';
-import { PAGE_BRIDGE_SCRIPT, parsePageMessage, parsePermissionQuestion } from '../../browser/page_bridge';
+import { navigationRequestOf } from '../../browser/link_hand_off';
+import {
+  PAGE_BRIDGE_SCRIPT,
+  parsePageMessage,
+  parsePermissionQuestion,
+  parsePermissionWithdrawal,
+} from '../../browser/page_bridge';
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import { SAVED_COPY_MARK, useNativePageCopies } from './native_page_copies';
@@ -64,6 +70,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     copyOf.current = null; // a link followed from the copy: a live page again
     return url;
   };
+  // Questions put to the screen and not answered yet, by the web view's id: withdrawn through these.
+  const openQuestions = useRef(new Map<number, AbortController>());
 
   const [controller] = useState<WebViewController>(() => ({
     loadUrl: (url) => {
@@ -107,10 +115,13 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // (once, without asking again) if the decision turns out to be "allow".
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     if (allowedOnce.current.delete(request.url)) return true;
-    const decision = props.onNavigation(request.url);
+    // The patched web view says whether the main frame navigates and whether a tap started it.
+    const navigation = navigationRequestOf(request);
+    const decision = props.onNavigation(request.url, navigation);
     if (typeof decision === 'string') return decision === 'allow';
     void decision.then((later) => {
-      if (later === 'allow' && request.isTopFrame !== false) {
+      // Only the main frame's navigation may be loaded again, in the view.
+      if (later === 'allow' && navigation.isMainFrame) {
         allowedOnce.current.add(request.url);
         controller.loadUrl(request.url);
       }
@@ -121,7 +132,9 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // A page's new window opens nowhere else: its address goes through the same decision into this view.
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = event.nativeEvent.targetUrl;
-    void Promise.resolve(props.onNavigation(url)).then((decision: LinkDecision) => {
+    // The window would replace nothing but this view's page; whether a tap opened it is the web view's to say.
+    const request = { isMainFrame: true, hasGesture: navigationRequestOf(event.nativeEvent).hasGesture };
+    void Promise.resolve(props.onNavigation(url, request)).then((decision: LinkDecision) => {
       if (decision === 'allow') controller.loadUrl(url);
     });
   };
@@ -137,14 +150,29 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     const question = parsePermissionQuestion(event.nativeEvent);
     if (question !== null) {
       const { id, origin, resources } = question;
+      const withdrawal = new AbortController();
+      openQuestions.current.set(id, withdrawal);
       const answer =
         resources.length === 0
           ? Promise.resolve({ resources, grant: false })
-          : props.onResourceRequest({ origin: origin.replace(/\/$/, ''), resources });
+          : props.onResourceRequest({
+              origin: origin.replace(/\/$/, ''),
+              resources,
+              signal: withdrawal.signal,
+            });
+      const settle = (grant: boolean) => {
+        openQuestions.current.delete(id);
+        answerWebViewPermission(id, grant);
+      };
       void answer.then(
-        (a) => answerWebViewPermission(id, a.grant),
-        () => answerWebViewPermission(id, false),
+        (a) => settle(a.grant),
+        () => settle(false),
       );
+      return;
+    }
+    const withdrawn = parsePermissionWithdrawal(event.nativeEvent);
+    if (withdrawn !== null) {
+      openQuestions.current.get(withdrawn)?.abort();
       return;
     }
     const message = parsePageMessage(event.nativeEvent.data);
@@ -180,7 +208,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onShouldStartLoadWithRequest={
           settings.decideEveryNavigation ? onShouldStartLoadWithRequest : undefined
         }
-        injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
+        // The console bridge only in development: nothing of a page's console goes into a release build's log.
+        injectedJavaScriptBeforeContentLoaded={__DEV__ ? PAGE_BRIDGE_SCRIPT : undefined}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         injectedJavaScript={PAGE_SCROLL_SCRIPT}
         onMessage={onMessage}

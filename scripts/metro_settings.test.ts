@@ -1,0 +1,103 @@
+// Builds through Metro with this project's metro.config.js, as every bundle is
+// built (web export, Android debug and release): a bundle holds the settings of
+// its own build, never those of an earlier build that shares the transform
+// cache, and a release Android bundle refuses service origins that are not https.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+
+// Runs Metro in a child process (its workers read the settings from the environment).
+const BUILD_SCRIPT = `
+const Metro = require('metro');
+(async () => {
+  const [root, entry, platform, dev, out] = process.argv.slice(1);
+  const config = await Metro.loadConfig({ cwd: root, config: require('node:path').join(root, 'metro.config.js') });
+  await Metro.runBuild(config, { entry, platform, dev: dev === 'true', minify: false, out });
+})().catch((error) => {
+  console.error(String(error?.message ?? error));
+  process.exit(1);
+});`;
+
+let work: string;
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-metro-'));
+});
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+/** Bundles src/config.ts (where the settings are read) with the given settings; all builds share one cache. */
+function build(
+  name: string,
+  settings: Record<string, string>,
+  { platform = 'android', dev = false }: { platform?: string; dev?: boolean } = {},
+) {
+  const out = path.join(work, `${name}.js`);
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: work, ...settings };
+  // Only the settings given here: none leaks in from the shell that runs the tests.
+  for (const key of Object.keys(env))
+    if ((key.startsWith('EXPO_PUBLIC_') || key === 'NUVEXA_LOOPBACK_RELEASE') && !(key in settings))
+      delete env[key];
+  const run = spawnSync(
+    process.execPath,
+    ['-e', BUILD_SCRIPT, ROOT, 'src/config.ts', platform, String(dev), out],
+    { cwd: ROOT, encoding: 'utf8', env, timeout: 240_000 },
+  );
+  return {
+    ok: run.status === 0,
+    output: `${run.stdout}${run.stderr}`,
+    bundle: run.status === 0 ? fs.readFileSync(out, 'utf8') : '',
+  };
+}
+
+const settings = (n: string) => ({
+  EXPO_PUBLIC_SEARCH_ORIGIN: `https://search-${n}.nuvexa.test`,
+  EXPO_PUBLIC_NEWS_ORIGIN: `https://news-${n}.nuvexa.test`,
+  EXPO_PUBLIC_SEARCH_API_KEY: `key-${n}-0f3c`,
+});
+const ALL = ['one', 'two', 'three'];
+
+test('each bundle holds its own settings, also after builds with others', () => {
+  // A build, one with other settings, one more (as another checkout of these sources would make), then the first again.
+  for (const n of ['one', 'two', 'three', 'one']) {
+    const { ok, output, bundle } = build(`bundle-${n}`, settings(n));
+    expect({ n, ok, output: ok ? '' : output }).toEqual({ n, ok: true, output: '' });
+    for (const other of ALL) {
+      const present = Object.values(settings(other)).map((value) => bundle.includes(value));
+      expect({ n, other, present }).toEqual({ n, other, present: [other === n, other === n, other === n] });
+    }
+  }
+});
+
+describe('a release Android bundle', () => {
+  test.each<[string, Record<string, string>, { platform?: string; dev?: boolean }, string | null]>([
+    [
+      'without settings',
+      {},
+      {},
+      'EXPO_PUBLIC_SEARCH_ORIGIN="http://127.0.0.1:8787" (unset: the stand-in default)',
+    ],
+    [
+      'with a loopback news origin',
+      { ...settings('one'), EXPO_PUBLIC_NEWS_ORIGIN: 'http://localhost:8787' },
+      {},
+      'EXPO_PUBLIC_NEWS_ORIGIN="http://localhost:8787" is plain http to the device itself',
+    ],
+    ['with https origins', settings('one'), {}, null],
+    ['for an emulator test, said so', { NUVEXA_LOOPBACK_RELEASE: '1' }, {}, null],
+    ['a release web bundle without settings', {}, { platform: 'web' }, null],
+  ])('%s', (name, env, options, refusal) => {
+    const { ok, output } = build(`release-${name.replace(/\W+/g, '-')}`, env, options);
+    if (refusal === null) {
+      expect({ ok, output: ok ? '' : output }).toEqual({ ok: true, output: '' });
+    } else {
+      expect(ok).toBe(false);
+      expect(output).toContain(
+        "Release build refused: a release Android bundle's service origins must be https.",
+      );
+      expect(output).toContain(refusal);
+      expect(output).toContain('NUVEXA_LOOPBACK_RELEASE=1');
+    }
+  });
+});
