@@ -7,6 +7,7 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { prepareAnimations } from './platform/animations';
@@ -114,6 +115,8 @@ export function Root() {
     [MontserratFamily.regular]: Montserrat_400Regular,
     [MontserratFamily.semiBold]: Montserrat_600SemiBold,
     [MontserratFamily.bold]: Montserrat_700Bold,
+    // The icon font too, so that no icon (and no text beside one) is drawn before it.
+    ...MaterialIcons.font,
   });
   if (current.kind === 'failed') {
     return (

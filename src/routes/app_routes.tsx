@@ -14,6 +14,7 @@ import {
 import { NewsCubit } from '../cubits/news';
 import { SearchcacheCubit } from '../cubits/wiki_search_cubit/search_cache';
 import { WikisearchCubit } from '../cubits/wiki_search_cubit/wiki_search';
+import { AppTheme } from '../theme/app_theme';
 import { CubitProvider } from '../utils/cubit_provider';
 import { HomeScreen } from '../views/home_screen/pages/home_screen';
 import { InAppWebViewBrowse } from '../views/in_app_webview/in_app_webview_browse';
@@ -114,11 +115,17 @@ const webLinking: LinkingOptions<ParamListBase> = {
 
 const Stack = createNativeStackNavigator();
 
+/** The toolkit's dark theme, on the app's own background (no black or white between screens). */
+const navigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: AppTheme.primaryColor },
+};
+
 /** The dark-themed navigator over the route table; its first route is `/`. */
 export function AppNavigator() {
   return (
     <NavigationContainer
-      theme={DarkTheme}
+      theme={navigationTheme}
       linking={Platform.OS === 'web' ? webLinking : undefined}
       documentTitle={{ enabled: false }}
     >

@@ -1,6 +1,16 @@
-import { useMemo, useReducer, useRef, useState } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Alert,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { appLauncher } from '../../platform/link_opener';
 import { AppTheme, MontserratFamily } from '../../theme/app_theme';
@@ -11,13 +21,14 @@ import { BrowserOverflowMenu } from './browser_overflow_menu';
 import { browseReducer, initialBrowseState, type BrowseAction } from '../../browser/browse_state';
 import { parseUriReference } from '../../browser/lenient_uri';
 import { linkHandOff } from '../../browser/link_hand_off';
-import { WebViewHost } from './web_view_host';
+import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
 import type {
   ResourceAnswer,
   ResourceRequest,
   WebViewController,
   WebViewSettings,
 } from '../../browser/web_view_host_types';
+import { Icon } from '../common/icon';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -28,6 +39,9 @@ function firstRequest(url: string): string {
     return 'about:blank';
   }
 }
+
+/** The height of the row of back / forward / reload buttons. */
+const BUTTON_ROW_HEIGHT = 52;
 
 /** Keeps the web view the same view across redraws. */
 const WEB_VIEW_KEY = 'web-view';
@@ -97,7 +111,7 @@ function NavButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.navButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color={AppTheme.defaultTextColor} />
+      <Icon name={props.icon} size={24} color={AppTheme.defaultTextColor} />
     </Pressable>
   );
 }
@@ -107,7 +121,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useNavigation();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
-  const [showMessage, messageBar] = useMessageBar();
+  // "Address copied" shows above the back / forward / reload buttons, not over them.
+  const [showMessage, messageBar] = useMessageBar(BUTTON_ROW_HEIGHT);
   const webViewController = useRef<WebViewController | null>(null);
   const events = useWebViewEvents(dispatch, webViewController);
   const { refreshing } = state;
@@ -132,13 +147,13 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onPress={() => navigation.goBack()}
           style={styles.titleBack}
         >
-          <MaterialIcons name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
+          <Icon name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
         </Pressable>
         <Text style={styles.title}>Nuvexa</Text>
         <BrowserOverflowMenu address={state.url} showMessage={showMessage} />
       </View>
       <View style={styles.addressRow}>
-        <MaterialIcons name="search" size={24} color={AppTheme.mutedTextColor} />
+        <Icon name="search" size={24} color={AppTheme.mutedTextColor} />
         <TextInput
           testID="address-field"
           accessibilityLabel="Address"
@@ -176,7 +191,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onNavigation={events.onNavigation}
           onResourceRequest={events.onResourceRequest}
         />
-        {state.progress < 1.0 && <ProgressBar progress={state.progress} />}
+        {state.progress < 1.0 &&
+          (REPORTS_PARTIAL_PROGRESS ? <ProgressBar progress={state.progress} /> : <LoadingBar />)}
       </View>
       <View style={styles.buttonRow}>
         <NavButton icon="arrow-back" label="Back" onPress={() => webViewController.current?.goBack()} />
@@ -201,6 +217,43 @@ function ProgressBar(props: { progress: number }) {
       style={styles.progressTrack}
     >
       <View style={[styles.progressBar, { width: `${props.progress * 100}%` }]} />
+    </View>
+  );
+}
+
+/**
+ * Where the web view gives no progress between the start and the end of a load (a frame on
+ * the web), a moving bar says that the page is loading instead of a still, empty one.
+ */
+function LoadingBar() {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [offset]);
+  const segment = width * 0.3;
+  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
+  return (
+    <View
+      testID="load-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading the page"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.progressTrack, styles.clip]}
+    >
+      <Animated.View
+        testID="load-progress-moving"
+        style={[styles.progressBar, { width: segment, transform: [{ translateX }] }]}
+      />
     </View>
   );
 }
@@ -234,7 +287,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.browserProgressTrackColor,
   },
   progressBar: { height: 4, backgroundColor: AppTheme.blueColor },
-  buttonRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6, gap: 8 },
+  clip: { overflow: 'hidden' },
+  buttonRow: {
+    height: BUTTON_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   navButton: {
     minWidth: 64,
     height: 40,

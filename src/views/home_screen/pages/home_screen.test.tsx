@@ -32,7 +32,7 @@ describe('HomeScreen news section', () => {
     expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
     expect(screen.getByText('Nu')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
     await advance();
     expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
   });
@@ -137,7 +137,7 @@ describe('HomeScreen news section', () => {
   it('returns from the search screen to the same headlines without a new request', async () => {
     network.topNews = () => Promise.resolve([headline(1)]);
     await renderHome();
-    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
     await advance();
     await pressBack();
     expect(screen.queryByTestId('search-screen')).toBeNull();

@@ -27,7 +27,7 @@ const historyRows = () =>
 
 async function openSearchFromHome() {
   await renderHome();
-  fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
   await advance();
 }
 

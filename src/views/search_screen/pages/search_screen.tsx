@@ -1,6 +1,5 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
 import { setSystemBarsColor } from '../../../platform/system_bars';
@@ -14,6 +13,7 @@ import { useDisplaySize } from '../../common/display_size';
 import { useLoadOnce } from '../../common/load_once';
 import { ScreenFrame } from '../../common/screen_frame';
 import { SearchHistoryList } from '../widgets/search_history_list';
+import { Icon } from '../../common/icon';
 
 /** Where a term is typed or picked from the history; opened with or without a query. */
 export function SearchScreen(props: { query?: string }) {
@@ -24,6 +24,7 @@ export function SearchScreen(props: { query?: string }) {
   const stack = useNavigation();
   // The field's text, owned by this screen for its whole life.
   const [text, setText] = useState(query ?? '');
+  const field = useRef<TextInput>(null);
 
   useLayoutEffect(() => setSystemBarsColor(AppTheme.searchScreenBGColor), []);
   useLoadOnce(cubit, (history) => history.populateSearchHistory());
@@ -51,6 +52,7 @@ export function SearchScreen(props: { query?: string }) {
       <View style={styles.searchRow}>
         <Image source={Assets.wikiLogo} style={styles.logo} />
         <TextInput
+          ref={field}
           testID="search-field"
           accessibilityLabel="Search"
           value={text}
@@ -59,6 +61,9 @@ export function SearchScreen(props: { query?: string }) {
           placeholderTextColor={AppTheme.searchTextStyle.color}
           autoFocus
           returnKeyType="search"
+          // Submitting an empty field does nothing, so it keeps the focus (and the keyboard) too.
+          submitBehavior={text.length > 0 ? 'blurAndSubmit' : 'submit'}
+          blurOnSubmit={text.length > 0}
           // No border: Android's text-field background draws an underline unless told otherwise.
           underlineColorAndroid="transparent"
           onSubmitEditing={() => {
@@ -67,11 +72,15 @@ export function SearchScreen(props: { query?: string }) {
           style={[styles.field, Platform.OS === 'web' && styles.fieldWeb, { width: size.width - 130 }]}
         />
         <Pressable
-          onPress={() => setText('')}
+          onPress={() => {
+            setText('');
+            // Back to the field, so that typing goes on there.
+            field.current?.focus();
+          }}
           accessibilityRole="button"
           accessibilityLabel="Clear search text"
         >
-          <MaterialIcons name="close" size={24} color={AppTheme.mutedTextColor} />
+          <Icon name="close" size={24} color={AppTheme.mutedTextColor} />
         </Pressable>
       </View>
       <Divider />

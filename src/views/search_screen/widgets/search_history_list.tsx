@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppTheme } from '../../../theme/app_theme';
 import type { DisplaySize } from '../../common/display_size';
+import { Icon } from '../../common/icon';
 
 const ICON_COLOR = AppTheme.mutedTextColor;
 
@@ -29,11 +29,11 @@ export function SearchHistoryList(props: {
           accessibilityLabel={`Search again for ${term}`}
           style={styles.row}
         >
-          <MaterialIcons name="history" size={22} color={ICON_COLOR} />
+          <Icon name="history" size={22} color={ICON_COLOR} />
           <Text style={[styles.term, { width: size.width - 150 }]} numberOfLines={1}>
             {term}
           </Text>
-          <MaterialIcons name="arrow-back" size={22} color={ICON_COLOR} style={styles.arrow} />
+          <Icon name="arrow-back" size={22} color={ICON_COLOR} style={styles.arrow} />
         </Pressable>
       ))}
     </ScrollView>
