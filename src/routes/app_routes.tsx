@@ -2,6 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import {
   DarkTheme,
+  getPathFromState,
   NavigationContainer,
   type LinkingOptions,
   type ParamListBase,
@@ -29,6 +30,7 @@ import {
   type RouteName,
   type RouteRequest,
 } from './route_args';
+import { addressWhileStarting, stateForAddress } from './web_address';
 
 /** A page route: the screen it holds and how the stack shows it. */
 export interface PageRoute {
@@ -95,9 +97,9 @@ function RouteContent({ route }: NativeStackScreenProps<ParamListBase>) {
 
 /**
  * In the browser, history entries follow the route stack, so the browser's back
- * button acts as the system back. An address that is typed or reloaded never
- * opens a route directly: the app always starts at `/`, because start-up opens
- * the boxes first.
+ * button acts as the system back, and the address is the screen's state: an
+ * address that is typed or reloaded shows its screen again once the splash is
+ * over (`web_address.ts`).
  */
 const webLinking: LinkingOptions<ParamListBase> = {
   prefixes: [],
@@ -110,7 +112,8 @@ const webLinking: LinkingOptions<ParamListBase> = {
       '/webview': 'webview',
     },
   },
-  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  getStateFromPath: (path) => stateForAddress(path),
+  getPathFromState: (state, options) => addressWhileStarting(state) ?? getPathFromState(state, options),
 };
 
 const Stack = createNativeStackNavigator();

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../routes/navigation';
+import { goHomeAndOpen, takeStartScreens } from '../routes/web_address';
 import { AppTheme } from '../theme/app_theme';
 import { Assets } from './common/assets';
 import { ProductTitle } from './common/product_title';
@@ -8,10 +9,13 @@ import { ProductTitle } from './common/product_title';
 /** How long the splash stays before the home screen replaces it. */
 export const SPLASH_DURATION_MS = 2000;
 
-/** The logo and the product title for two seconds, then the home screen in its place. */
+/**
+ * The logo and the product title for two seconds, then the home screen in its place (in the
+ * web build, with the screens of the address the app was opened on above it).
+ */
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const goHome = useEffectEvent(() => navigation.replace('/home'));
+  const goHome = useEffectEvent(() => void goHomeAndOpen(navigation, takeStartScreens()));
   useEffect(() => {
     // One delay per appearance, whatever redraws happen; dropped if the splash goes away first.
     const timer = setTimeout(goHome, SPLASH_DURATION_MS);
