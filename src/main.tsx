@@ -3,20 +3,18 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { prepareAnimations } from './platform/animations';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
+import { removeBootSplash } from './platform/boot_splash';
+import { APP_FONTS } from './platform/fonts';
 import { setSystemBarsColor, SystemBars } from './platform/system_bars';
 import { AppNavigator } from './routes/app_routes';
 import { BoxLockedError, BoxStore } from './storage';
-import { AppTheme, MontserratFamily } from './theme/app_theme';
+import { AppTheme } from './theme/app_theme';
 
 /** The start-up steps, in the order they run. Tests replace them to watch the order. */
 export interface StartupSteps {
@@ -111,16 +109,10 @@ const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 /** Draws the background only, until start-up has finished and the fonts are ready. */
 export function Root() {
   const current = useSyncExternalStore(subscribeStatus, getStatus, getStatus);
-  const [fontsLoaded, fontError] = useFonts({
-    [MontserratFamily.regular]: Montserrat_400Regular,
-    [MontserratFamily.semiBold]: Montserrat_600SemiBold,
-    [MontserratFamily.bold]: Montserrat_700Bold,
-    // The icon font too, so that no icon (and no text beside one) is drawn before it.
-    ...MaterialIcons.font,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   if (current.kind === 'failed') {
     return (
-      <View style={[styles.fill, styles.failed]} testID="startup-failed" onLayout={hideNativeSplash}>
+      <View style={[styles.fill, styles.failed]} testID="startup-failed" onLayout={showFailure}>
         <Text style={styles.failedTitle}>Nuvexa could not start</Text>
         <Text style={styles.failedMessage}>{current.message}</Text>
       </View>
@@ -142,6 +134,12 @@ export function Root() {
  */
 function hideNativeSplash(): void {
   SplashScreen.hide();
+}
+
+/** The failure message replaces every splash, the web page's own included. */
+function showFailure(): void {
+  hideNativeSplash();
+  removeBootSplash();
 }
 
 /** Entry point: the root component is registered at once, then start-up runs. */

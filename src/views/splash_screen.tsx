@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { removeBootSplash } from '../platform/boot_splash';
 import { useAppNavigation } from '../routes/navigation';
 import { goHomeAndOpen, takeStartScreens } from '../routes/web_address';
 import { AppTheme } from '../theme/app_theme';
@@ -23,7 +24,14 @@ export function SplashScreen() {
   }, []);
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={Assets.wikiLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Image
+        source={Assets.wikiLogo}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        // The web page's own first splash looks the same; it goes once this one is complete.
+        onLoad={removeBootSplash}
+        onError={removeBootSplash}
+      />
       <ProductTitle />
     </View>
   );

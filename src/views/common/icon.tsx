@@ -1,8 +1,8 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { IconName } from './icon_names';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 /**
  * A standard icon, for the eye only: its glyph is a private character of the icon font,

@@ -98,7 +98,11 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps) {
     node.addEventListener('touchend', finish);
     node.addEventListener('touchcancel', abandon);
     node.addEventListener('mousedown', onMouseDown);
+    // Rows are links: a mouse drag on one would start the browser's drag of the link instead of a pull.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
+    node.addEventListener('dragstart', onDragStart);
     return () => {
+      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', finish);
