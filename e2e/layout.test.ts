@@ -85,7 +85,19 @@ function outline(shape: Shape, steps = 400): [number, number][] {
     points.push([left + t * width, top], [left + t * width, top + height]);
     points.push([left, top + t * height], [left + width, top + t * height]);
   }
-  // Corner points only count where the corner is rounded off: those outside the arc are not drawn.
+  // The round corners' arcs; the box's own corner points count only where the corner is square.
+  const centres: [cx: number, cy: number, from: number][] = [
+    [left + radii[0], top + radii[0], Math.PI],
+    [left + width - radii[1], top + radii[1], 1.5 * Math.PI],
+    [left + width - radii[2], top + height - radii[2], 0],
+    [left + radii[3], top + height - radii[3], 0.5 * Math.PI],
+  ];
+  centres.forEach(([cx, cy, from], corner) => {
+    for (let i = 0; i <= steps / 4; i++) {
+      const angle = from + (i / (steps / 4)) * (Math.PI / 2);
+      points.push([cx + radii[corner] * Math.cos(angle), cy + radii[corner] * Math.sin(angle)]);
+    }
+  });
   return points.filter(([x, y]) => inside(shape, x, y));
 }
 

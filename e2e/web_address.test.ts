@@ -29,6 +29,8 @@ test('a results address, reloaded or opened, shows its results after the splash;
   expect(path(page)).toBe('/wikiResults?query=paris');
   await page.reload();
   await visible(page, 'splash-screen').waitFor();
+  // Start-up comes first: nothing but the splash until its time is up.
+  expect(await page.locator('[data-testid="results-screen"]').count()).toBe(0);
   const bar = page.getByRole('button', { name: 'Search: paris', exact: true });
   await bar.waitFor({ timeout: 30000 });
   await visible(page, 'results-screen').getByRole('link', { name: 'Paris', exact: true }).waitFor();

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { Suspense, useMemo, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import {
   DarkTheme,
@@ -17,11 +17,6 @@ import { SearchcacheCubit } from '../cubits/wiki_search_cubit/search_cache';
 import { WikisearchCubit } from '../cubits/wiki_search_cubit/wiki_search';
 import { AppTheme } from '../theme/app_theme';
 import { CubitProvider } from '../utils/cubit_provider';
-import { HomeScreen } from '../views/home_screen/pages/home_screen';
-import { InAppWebViewBrowse } from '../views/in_app_webview/in_app_webview_browse';
-import { SearchScreen } from '../views/search_screen/pages/search_screen';
-import { SearchResults } from '../views/search_results/pages/search_results';
-import { SplashScreen } from '../views/splash_screen';
 import {
   acceptsRequest,
   ROUTE_NAMES,
@@ -30,6 +25,7 @@ import {
   type RouteName,
   type RouteRequest,
 } from './route_args';
+import { HomeScreen, InAppWebViewBrowse, SearchResults, SearchScreen, SplashScreen } from './screens';
 import { addressWhileStarting, stateForAddress } from './web_address';
 
 /** A page route: the screen it holds and how the stack shows it. */
@@ -89,10 +85,12 @@ function requestOf(route: { name: string; params?: object }): RouteRequest {
 
 function RouteContent({ route }: NativeStackScreenProps<ParamListBase>) {
   const { name, params } = route;
-  return useMemo(
+  const screen = useMemo(
     () => AppRoutes.onGeneratedRoutes(requestOf({ name, params }))?.screen ?? null,
     [name, params],
   );
+  // In the web build a screen's code may still be on its way: the background shows meanwhile.
+  return <Suspense fallback={null}>{screen}</Suspense>;
 }
 
 /**

@@ -18,7 +18,10 @@ export function PageLink(props: {
   url: string;
   onOpen: () => void;
   style?: StyleProp<ViewStyle>;
-  /** The name read out for the link, where its text says more than its name should. */
+  /**
+   * The name read out for the link on Android, where its text says more than its name should.
+   * On the web the name comes from the link's text: hide (`aria-hidden`) what is not part of it.
+   */
   label?: string;
   /** The id of the text that describes the link (the web build's `aria-describedby`). */
   describedBy?: string;
@@ -42,7 +45,7 @@ export function PageLink(props: {
   return (
     <Pressable
       accessibilityRole={Platform.OS === 'web' && href === undefined ? 'button' : 'link'}
-      accessibilityLabel={label}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       accessibilityHint={hint}
       onPress={onPress}
       style={style}

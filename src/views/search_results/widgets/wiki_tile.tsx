@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Image as PlainImage, StyleSheet, Text, View } from 'react-native';
+import { Image as PlainImage, Platform, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { WikiPage } from '../../../models/wikipage';
 import { useAppNavigation } from '../../../routes/navigation';
@@ -45,7 +45,13 @@ export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
       >
         <View style={styles.urlRow}>
           <PlainImage source={Assets.wikiLogo} style={styles.logo} />
-          <Text nativeID={addressId} style={[styles.url, { width: size.width - 60 }]} numberOfLines={1}>
+          {/* The link's description on the web, not part of its name (the title is). */}
+          <Text
+            nativeID={addressId}
+            aria-hidden={Platform.OS === 'web'}
+            style={[styles.url, { width: size.width - 60 }]}
+            numberOfLines={1}
+          >
             {page.url}
           </Text>
         </View>
