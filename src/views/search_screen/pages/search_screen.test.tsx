@@ -85,6 +85,8 @@ describe('SearchScreen', () => {
     await submit(text);
     if (searched === null) {
       expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
+      // An empty submit keeps the keyboard: the field does not give up the focus.
+      expect(screen.getByTestId('search-field').props.submitBehavior).toBe('submit');
       expect(storedHistory()).toBeNull();
       expect(network.searches).toEqual([]);
     } else {
