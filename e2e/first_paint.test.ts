@@ -151,6 +151,10 @@ test('the page draws the splash before its script runs, serves WOFF2 fonts and h
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.filter((p) => !p.endsWith('.woff2'))).toEqual([]);
     expect(requests).not.toContain('/favicon.ico');
+    // The fonts are cut down to Western Latin: the whole file of a weight comes only for another script.
+    expect(fonts.filter((p) => p.endsWith('.full.woff2'))).toEqual([]);
+    await page.evaluate(() => document.fonts.load('16px Montserrat_400Regular', 'Жизнь'));
+    expect(requests).toContain('/fonts/Montserrat_400Regular.full.woff2');
   } finally {
     await session.close();
   }

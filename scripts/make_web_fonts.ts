@@ -1,6 +1,8 @@
-// Writes the web build's fonts as WOFF2 into public/fonts/: the three Montserrat weights
-// whole, and the icon font cut down to the icons the app draws (APP_ICONS). Android keeps
-// the TrueType files of the packages. Run after a change of the icon list or the font
+// Writes the web build's fonts as WOFF2 into public/fonts/: each Montserrat weight cut
+// down to Western Latin and the common signs (what the app loads before its first
+// screen), and again whole (`.full.woff2`, declared in the page as a fallback face, which
+// the browser fetches only for a character the cut one lacks), and the icon font cut down
+// to the icons the app draws (APP_ICONS). Android keeps the TrueType files of the packages. Run after a change of the icon list or the font
 // packages: `npm run gen:web-fonts` (`-- --check` only compares).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +22,44 @@ const ICONS = path.join(
   'build/vendor/react-native-vector-icons',
 );
 
+/** Unicode ranges of the cut Montserrat files: Western Latin and the common signs. */
+export const LATIN_RANGES: [number, number][] = [
+  [0x0020, 0x007e],
+  [0x00a0, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0x2100, 0x215f],
+  [0x2190, 0x2199],
+  [0x2212, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+
+/** The CSS `unicode-range` of everything outside LATIN_RANGES: where the whole files take over. */
+export function fallbackUnicodeRange(): string {
+  const hex = (c: number) => c.toString(16).toUpperCase();
+  const parts: string[] = [];
+  let next = 0;
+  for (const [from, to] of [...LATIN_RANGES].sort((a, b) => a[0] - b[0])) {
+    if (from > next) parts.push(from - 1 === next ? `U+${hex(next)}` : `U+${hex(next)}-${hex(from - 1)}`);
+    next = to + 1;
+  }
+  parts.push(`U+${hex(next)}-10FFFF`);
+  return parts.join(', ');
+}
+
+function latinCharacters(): string {
+  let text = '';
+  for (const [from, to] of LATIN_RANGES) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
 /** The characters of the icons the app draws, from the icon font's glyph map. */
 export function iconCharacters(): string {
   const map = JSON.parse(fs.readFileSync(path.join(ICONS, 'glyphmaps/MaterialIcons.json'), 'utf8')) as Record<
@@ -36,9 +76,11 @@ export function iconCharacters(): string {
 export async function webFonts(): Promise<Map<string, Buffer>> {
   const fonts = new Map<string, Buffer>();
   for (const { name, file } of MONTSERRAT) {
+    const ttf = fs.readFileSync(file);
+    fonts.set(`${name}.woff2`, await subsetFont(ttf, latinCharacters(), { targetFormat: 'woff2' }));
     fonts.set(
-      `${name}.woff2`,
-      await subsetFont(fs.readFileSync(file), undefined, { targetFormat: 'woff2', keepAllGlyphs: true }),
+      `${name}.full.woff2`,
+      await subsetFont(ttf, undefined, { targetFormat: 'woff2', keepAllGlyphs: true }),
     );
   }
   const icons = fs.readFileSync(path.join(ICONS, 'Fonts/MaterialIcons.ttf'));
@@ -63,6 +105,12 @@ async function main(): Promise<void> {
     fs.mkdirSync(WEB_FONT_DIR, { recursive: true });
     fs.writeFileSync(target, data);
     console.log(`${path.relative(ROOT, target)}: ${data.length} bytes`);
+  }
+  // The page declares the whole files for the characters outside the cut ones.
+  const page = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  if (!page.includes(`unicode-range: ${fallbackUnicodeRange()};`)) {
+    console.error(`public/index.html: the whole fonts' unicode-range should be: ${fallbackUnicodeRange()}`);
+    stale += 1;
   }
   if (stale > 0) process.exit(1);
 }
