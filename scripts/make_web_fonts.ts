@@ -88,31 +88,37 @@ export async function webFonts(): Promise<Map<string, Buffer>> {
   return fonts;
 }
 
+/** What is out of date in public/: the font files and the page's fallback range (empty when all is). */
+export async function staleWebFonts(): Promise<string[]> {
+  const stale: string[] = [];
+  for (const [name, data] of await webFonts()) {
+    const target = path.join(WEB_FONT_DIR, name);
+    if (!fs.existsSync(target) || !fs.readFileSync(target).equals(data))
+      stale.push(path.relative(ROOT, target));
+  }
+  const page = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  if (!page.includes(`unicode-range: ${fallbackUnicodeRange()};`)) stale.push('public/index.html');
+  return stale;
+}
+
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
+  if (check) {
+    const stale = await staleWebFonts();
+    for (const file of stale) console.error(`${file} is not up to date`);
+    if (stale.length > 0) {
+      console.error(`the whole fonts' unicode-range in public/index.html: ${fallbackUnicodeRange()}`);
+      process.exit(1);
+    }
+    return;
+  }
   const fonts = await webFonts();
-  let stale = 0;
   for (const [name, data] of fonts) {
     const target = path.join(WEB_FONT_DIR, name);
-    const same = fs.existsSync(target) && fs.readFileSync(target).equals(data);
-    if (check) {
-      if (!same) {
-        console.error(`${path.relative(ROOT, target)} is not up to date`);
-        stale += 1;
-      }
-      continue;
-    }
     fs.mkdirSync(WEB_FONT_DIR, { recursive: true });
     fs.writeFileSync(target, data);
     console.log(`${path.relative(ROOT, target)}: ${data.length} bytes`);
   }
-  // The page declares the whole files for the characters outside the cut ones.
-  const page = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
-  if (!page.includes(`unicode-range: ${fallbackUnicodeRange()};`)) {
-    console.error(`public/index.html: the whole fonts' unicode-range should be: ${fallbackUnicodeRange()}`);
-    stale += 1;
-  }
-  if (stale > 0) process.exit(1);
 }
 
 if (require.main === module) {
