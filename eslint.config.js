@@ -111,13 +111,13 @@ const LAYER_ZONES = [
   {
     target: [src('views/**')],
     from: [src('routes')],
-    except: ['./route_args.ts', './navigation.ts'],
+    except: ['./route_args.ts', './navigation.ts', './web_address.ts'],
     message: 'screens reach other screens through the navigation hook, never through the route table.',
   },
   onlyFrom(
     'routes',
-    [src('views/**'), src('cubits/**'), src('utils/**'), file('app_services.tsx')],
-    'the route table builds screens and their holders from the services; it reaches nothing below them itself.',
+    [src('views/**'), src('cubits/**'), src('utils/**'), src('theme/**'), file('app_services.tsx')],
+    'the route table builds screens and their holders from the services, on the theme; it reaches nothing below them itself.',
   ),
   onlyFrom('theme', [], 'the theme imports nothing of the app.'),
   {

@@ -92,8 +92,12 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await expect(visible(page, 'not-found-panel').innerText()).resolves.toContain('qqqzzzxxx');
   await screenshot(page, 'not-found');
 
-  // History and cached pages live in the browser's storage and survive a reload.
+  // History and cached pages live in the browser's storage and survive a reload, which comes
+  // back (after the splash) to the same results; back from there leads to a fresh home.
   await page.reload();
+  await visible(page, 'splash-screen').waitFor();
+  await visible(page, 'not-found-panel').waitFor({ timeout: 30000 });
+  await page.goBack();
   await waitForHome(page);
   await openSearch(page);
   expect((await historyTerms(page)).slice(0, 2)).toEqual(['qqqzzzxxx', 'paris']);
@@ -123,18 +127,4 @@ test('search, results, back to a fresh home, history, reload, and offline fallba
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   await expect(visible(page, 'results-screen').innerText()).resolves.toContain('London');
   expect(app.foreignRequests).toEqual([]);
-});
-
-test('a typed or reloaded address still starts at the splash', async () => {
-  const { page } = app;
-  await page.goto(`${app.url}/wikiResults?query=paris`);
-  await visible(page, 'splash-screen').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(await visible(page, 'results-screen').count()).toBe(0);
-  await waitForHome(page);
-  expect(new URL(page.url()).pathname).toBe('/home');
-
-  await page.reload();
-  await visible(page, 'splash-screen').waitFor();
-  await waitForHome(page);
 });

@@ -34,7 +34,7 @@ test('the first load stays within its budget', async () => {
   // No file of the build comes twice. (A picture that answers 404 is asked again by the image view.)
   expect(figures.repeated.filter((u) => /\/(_expo|assets)\//.test(new URL(u).pathname))).toEqual([]);
   const fonts = figures.urls
-    .filter((u) => u.endsWith('.ttf'))
+    .filter((u) => /\.(ttf|woff2)$/.test(u))
     .map((u) => new URL(u).pathname.split('/').pop());
   expect(new Set(fonts).size).toBe(fonts.length);
   expect(figures.urls.some((u) => u.endsWith('.wasm'))).toBe(false);

@@ -3,9 +3,6 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, type AppServices } from './app_services';
@@ -13,6 +10,8 @@ import { SavedPages } from './cubits/saved_pages';
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
+import { removeBootSplash } from './platform/boot_splash';
+import { APP_FONTS } from './views/common/fonts';
 import { appLauncher } from './platform/link_opener';
 import { pageActions } from './platform/page_actions';
 import { SystemBars, SystemBarsColor } from './platform/system_bars';
@@ -21,7 +20,7 @@ import { Repository } from './repositories/repository';
 import { AppNavigator } from './routes/app_routes';
 import { openSavedPagesAfterFirstScreen } from './saved_pages_start';
 import { type Box, BoxLockedError, createBoxStore } from './storage';
-import { AppSpacing, AppTheme, MontserratFamily } from './theme/app_theme';
+import { AppSpacing, AppTheme } from './theme/app_theme';
 import { SavedPagesContext } from './views/in_app_webview/saved_copies';
 
 /** The boxes that start-up opens, by name. */
@@ -162,14 +161,10 @@ const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 export function Root(props: { startup: Startup }) {
   const { startup } = props;
   const current = useSyncExternalStore(startup.subscribe, startup.status, startup.status);
-  const [fontsLoaded, fontError] = useFonts({
-    [MontserratFamily.regular]: Montserrat_400Regular,
-    [MontserratFamily.semiBold]: Montserrat_600SemiBold,
-    [MontserratFamily.bold]: Montserrat_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   if (current.kind === 'failed') {
     return (
-      <View style={[styles.fill, styles.failed]} testID="startup-failed" onLayout={hideNativeSplash}>
+      <View style={[styles.fill, styles.failed]} testID="startup-failed" onLayout={showFailure}>
         <Text style={styles.failedTitle}>Nuvexa could not start</Text>
         <Text style={styles.failedMessage}>{current.message}</Text>
       </View>
@@ -191,6 +186,12 @@ export function Root(props: { startup: Startup }) {
  */
 function hideNativeSplash(): void {
   SplashScreen.hide();
+}
+
+/** The failure message replaces every splash, the web page's own included. */
+function showFailure(): void {
+  hideNativeSplash();
+  removeBootSplash();
 }
 
 /** Entry point: start-up begins, and the root component that shows it is registered at once. */

@@ -5,7 +5,7 @@
  * of the device player's package (see metro.config.js); it takes the same props
  * the screens pass to the device player.
  */
-import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
 import {
   createElement,
   forwardRef,
@@ -42,6 +42,22 @@ export interface WebAnimationHandle {
   reset(): void;
 }
 
+type Player = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<Player> | null = null;
+
+/**
+ * The player is a file of its own, fetched after the app's script: the splash does not need
+ * it, and the page is drawn and running sooner without it. It is asked for as soon as this
+ * module runs, so it is there long before the first animation (the home screen's, after
+ * the splash's two seconds).
+ */
+function loadPlayer(): Promise<Player> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
+}
+void loadPlayer().catch(() => {});
+
 /** How the animation is fitted into its box, as an SVG `preserveAspectRatio`. */
 export function aspectRatioFor(resizeMode: WebAnimationProps['resizeMode']): string {
   return resizeMode === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet';
@@ -73,29 +89,37 @@ function AnimationView(props: WebAnimationProps, ref: Ref<WebAnimationHandle>) {
       autoplay: autoPlay,
       rendererSettings: { preserveAspectRatio: aspectRatioFor(resizeMode) },
     };
-    let animation: AnimationItem;
-    try {
-      animation =
-        typeof source === 'string' || 'uri' in source
-          ? lottie.loadAnimation({
-              ...common,
-              path: typeof source === 'string' ? source : String(source.uri),
-            })
-          : // The player changes the document it is given; each view gets its own copy.
-            lottie.loadAnimation({ ...common, animationData: structuredClone(source) });
-    } catch (error) {
-      failed(error instanceof Error ? error.message : String(error));
-      return undefined;
-    }
-    animation.setSpeed(speed);
-    animation.addEventListener('DOMLoaded', () => loaded());
-    animation.addEventListener('data_failed', () => failed('the animation could not be loaded'));
-    animation.addEventListener('loopComplete', () => looped());
-    animation.addEventListener('complete', () => finished());
-    item.current = animation;
+    let animation: AnimationItem | null = null;
+    let gone = false;
+    const start = (lottie: Player) => {
+      if (gone) return;
+      try {
+        animation =
+          typeof source === 'string' || 'uri' in source
+            ? lottie.loadAnimation({
+                ...common,
+                path: typeof source === 'string' ? source : String(source.uri),
+              })
+            : // The player changes the document it is given; each view gets its own copy.
+              lottie.loadAnimation({ ...common, animationData: structuredClone(source) });
+      } catch (error) {
+        failed(error instanceof Error ? error.message : String(error));
+        return;
+      }
+      animation.setSpeed(speed);
+      animation.addEventListener('DOMLoaded', () => loaded());
+      animation.addEventListener('data_failed', () => failed('the animation could not be loaded'));
+      animation.addEventListener('loopComplete', () => looped());
+      animation.addEventListener('complete', () => finished());
+      item.current = animation;
+    };
+    void loadPlayer().then(start, (error: unknown) =>
+      failed(error instanceof Error ? error.message : String(error)),
+    );
     return () => {
+      gone = true;
       item.current = null;
-      animation.destroy();
+      animation?.destroy();
     };
   }, [element, source, autoPlay, loop, speed, resizeMode]);
 

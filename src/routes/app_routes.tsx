@@ -1,7 +1,8 @@
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import {
   DarkTheme,
+  getPathFromState,
   NavigationContainer,
   type LinkingOptions,
   type ParamListBase,
@@ -16,12 +17,8 @@ import type { Cubit } from '../cubits/cubit';
 import { NewsCubit } from '../cubits/news';
 import { SearchcacheCubit } from '../cubits/wiki_search_cubit/search_cache';
 import { WikisearchCubit } from '../cubits/wiki_search_cubit/wiki_search';
+import { AppTheme } from '../theme/app_theme';
 import { CubitProvider } from '../utils/cubit_provider';
-import { HomeScreen } from '../views/home_screen/pages/home_screen';
-import { InAppWebViewBrowse } from '../views/in_app_webview/in_app_webview_browse';
-import { SearchScreen } from '../views/search_screen/pages/search_screen';
-import { SearchResults } from '../views/search_results/pages/search_results';
-import { SplashScreen } from '../views/splash_screen';
 import {
   acceptsRequest,
   ROUTE_NAMES,
@@ -30,6 +27,8 @@ import {
   type RouteName,
   type RouteRequest,
 } from './route_args';
+import { HomeScreen, InAppWebViewBrowse, SearchResults, SearchScreen, SplashScreen } from './screens';
+import { addressWhileStarting, stateForAddress } from './web_address';
 
 /** A page route: the screen it holds and how the stack shows it. */
 export interface PageRoute {
@@ -108,17 +107,19 @@ function requestOf(route: { name: string; params?: object }): RouteRequest {
 
 function RouteContent({ route }: NativeStackScreenProps<ParamListBase>) {
   const { name, params } = route;
-  return useMemo(
+  const screen = useMemo(
     () => AppRoutes.onGeneratedRoutes(requestOf({ name, params }))?.screen ?? null,
     [name, params],
   );
+  // In the web build a screen's code may still be on its way: the background shows meanwhile.
+  return <Suspense fallback={null}>{screen}</Suspense>;
 }
 
 /**
  * In the browser, history entries follow the route stack, so the browser's back
- * button acts as the system back. An address that is typed or reloaded never
- * opens a route directly: the app always starts at `/`, because start-up opens
- * the boxes first.
+ * button acts as the system back, and the address is the screen's state: an
+ * address that is typed or reloaded shows its screen again once the splash is
+ * over (`web_address.ts`).
  */
 const webLinking: LinkingOptions<ParamListBase> = {
   prefixes: [],
@@ -131,16 +132,23 @@ const webLinking: LinkingOptions<ParamListBase> = {
       '/webview': 'webview',
     },
   },
-  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  getStateFromPath: (path) => stateForAddress(path),
+  getPathFromState: (state, options) => addressWhileStarting(state) ?? getPathFromState(state, options),
 };
 
 const Stack = createNativeStackNavigator();
+
+/** The toolkit's dark theme, on the app's own background (no black or white between screens). */
+const navigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: AppTheme.primaryColor },
+};
 
 /** The dark-themed navigator over the route table; its first route is `/`. */
 export function AppNavigator() {
   return (
     <NavigationContainer
-      theme={DarkTheme}
+      theme={navigationTheme}
       linking={Platform.OS === 'web' ? webLinking : undefined}
       documentTitle={{ enabled: false }}
     >

@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { removeBootSplash } from '../platform/boot_splash';
 import { useAppNavigation } from '../routes/navigation';
+import { goHomeAndOpen, takeStartScreens } from '../routes/web_address';
 import { AppSpacing, AppTheme } from '../theme/app_theme';
 import { Assets } from './common/assets';
 import { ProductTitle } from './common/product_title';
@@ -8,10 +10,13 @@ import { ProductTitle } from './common/product_title';
 /** How long the splash stays before the home screen replaces it. */
 export const SPLASH_DURATION_MS = 2000;
 
-/** The logo and the product title for two seconds, then the home screen in its place. */
+/**
+ * The logo and the product title for two seconds, then the home screen in its place (in the
+ * web build, with the screens of the address the app was opened on above it).
+ */
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const goHome = useEffectEvent(() => navigation.replace('/home'));
+  const goHome = useEffectEvent(() => void goHomeAndOpen(navigation, takeStartScreens()));
   useEffect(() => {
     // One delay per appearance, whatever redraws happen; dropped if the splash goes away first.
     const timer = setTimeout(goHome, SPLASH_DURATION_MS);
@@ -19,7 +24,14 @@ export function SplashScreen() {
   }, []);
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={Assets.wikiLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Image
+        source={Assets.wikiLogo}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        // The web page's own first splash looks the same; it goes once this one is complete.
+        onLoad={removeBootSplash}
+        onError={removeBootSplash}
+      />
       <ProductTitle />
     </View>
   );

@@ -9,13 +9,12 @@ export const MESSAGE_BAR_DURATION_MS = 4000;
  * A transient message bar at the bottom of its screen. Returns the function that
  * shows a text (a newer text replaces the one shown), the element to place last
  * in the screen's root view, and a function that takes a text down early when
- * it is the one shown (or whatever is shown, without a text).
+ * it is the one shown (or whatever is shown, without a text). `bottom` lifts the
+ * bar above controls at the bottom of the screen that it must not cover.
  */
-export function useMessageBar(): [
-  show: (text: string) => void,
-  bar: ReactNode,
-  hide: (text?: string) => void,
-] {
+export function useMessageBar(
+  bottom = 0,
+): [show: (text: string) => void, bar: ReactNode, hide: (text?: string) => void] {
   const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
   const show = useCallback((text: string) => {
     setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
@@ -32,7 +31,12 @@ export function useMessageBar(): [
   }, [message]);
   const bar =
     message === null ? null : (
-      <View style={styles.bar} testID="message-bar" accessibilityLiveRegion="polite" pointerEvents="none">
+      <View
+        style={[styles.bar, { bottom }]}
+        testID="message-bar"
+        accessibilityLiveRegion="polite"
+        pointerEvents="none"
+      >
         <Text style={styles.text}>{message.text}</Text>
       </View>
     );
@@ -44,7 +48,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     paddingHorizontal: AppSpacing.l,
     paddingVertical: AppSpacing.ml,
     backgroundColor: AppTheme.messageBarColor,

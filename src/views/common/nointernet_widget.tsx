@@ -1,14 +1,11 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import LottieView from 'lottie-react-native';
 import { openWifiSettings } from '../../platform/wifi_settings';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { Assets } from './assets';
 import { Divider } from './divider';
 import type { DisplaySize } from './display_size';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from './icon';
 
 const BADGE = 80;
 const ANIMATION = 64;
@@ -58,7 +55,7 @@ function _getButtonTile(label: string, icon: IconName, size: DisplaySize, action
       accessibilityLabel={label}
       style={[styles.tile, { width: size.width }]}
     >
-      <MaterialIcons name={icon} size={22} color={GREY} />
+      <Icon name={icon} size={22} color={GREY} />
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );

@@ -79,14 +79,22 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps) {
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length === 1) follow(event.touches[0].clientY, event);
     };
+    let pressedAt: { x: number; y: number } | null = null;
     const onMouseMove = (event: MouseEvent) => follow(event.clientY, event);
-    const onMouseUp = () => {
+    const onMouseUp = (event: MouseEvent) => {
       window.removeEventListener('mousemove', onMouseMove, true);
       window.removeEventListener('mouseup', onMouseUp, true);
+      const dragged =
+        pressedAt !== null &&
+        Math.hypot(event.clientX - pressedAt.x, event.clientY - pressedAt.y) > PULL.slop;
+      pressedAt = null;
       finish();
+      // Nor is any other mouse drag: rows are links, and a drag that ends on the row it began on clicks it.
+      if (dragged) swallowNextClick();
     };
     const onMouseDown = (event: MouseEvent) => {
       if (event.button !== 0) return;
+      pressedAt = { x: event.clientX, y: event.clientY };
       begin(event.clientY);
       window.addEventListener('mousemove', onMouseMove, true);
       window.addEventListener('mouseup', onMouseUp, true);
@@ -98,7 +106,11 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps) {
     node.addEventListener('touchend', finish);
     node.addEventListener('touchcancel', abandon);
     node.addEventListener('mousedown', onMouseDown);
+    // Rows are links: a mouse drag on one would start the browser's drag of the link instead of a pull.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
+    node.addEventListener('dragstart', onDragStart);
     return () => {
+      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', finish);

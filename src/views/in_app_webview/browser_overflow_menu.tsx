@@ -5,18 +5,39 @@
  * while there is none yet, the button is disabled. Back, a tap outside the
  * menu or a chosen item closes the menu.
  */
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../app_services';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { columnInset } from '../common/display_size';
+import { Icon } from '../common/icon';
 
 export const ADDRESS_COPIED = 'Address copied';
 
 interface MenuItem {
   label: string;
   run(address: string): Promise<void>;
+}
+
+/** A control that can take the keyboard focus (a host view on the web). */
+type Focusable = { focus?: () => void } | null;
+
+/** The item that a menu key moves the focus to, from the focused one (-1 for none); null for other keys. */
+export function menuKeyTarget(key: string, focused: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return focused < 0 ? 0 : (focused + 1) % count;
+    case 'ArrowUp':
+      return focused < 0 ? count - 1 : (focused - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 export function BrowserOverflowMenu(props: {
@@ -29,7 +50,11 @@ export function BrowserOverflowMenu(props: {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
+  // The menu is drawn over the whole window: keep it at the right end of the app's column.
+  const right = 8 + columnInset(useWindowDimensions().width);
   const disabled = address === '';
+  const button = useRef<View>(null);
+  const itemRefs = useRef<Focusable[]>([]);
 
   const items: MenuItem[] = [
     ...(canShareAddress() ? [{ label: 'Share…', run: shareAddress }] : []),
@@ -42,6 +67,27 @@ export function BrowserOverflowMenu(props: {
     },
   ];
 
+  const shown = open && !disabled;
+  // The menu keyboard pattern (web): the focus starts on the first item and returns to the button.
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web') return;
+    const trigger = button.current as Focusable;
+    const timer = setTimeout(() => itemRefs.current[0]?.focus?.());
+    return () => {
+      clearTimeout(timer);
+      setTimeout(() => trigger?.focus?.());
+    };
+  }, [shown]);
+  const onMenuKey = (event: { key: string; preventDefault(): void }) => {
+    const refs = itemRefs.current.slice(0, items.length);
+    const focused = refs.findIndex((ref) => ref !== null && ref === (document.activeElement as unknown));
+    const target = menuKeyTarget(event.key, focused, refs.length);
+    if (target === null) return;
+    event.preventDefault();
+    refs[target]?.focus?.();
+  };
+  const webMenu = Platform.OS === 'web' ? { onKeyDown: onMenuKey } : {};
+
   const choose = (item: MenuItem) => {
     setOpen(false);
     // The address as it is when chosen: a page that moves on meanwhile does not change what is acted on.
@@ -51,6 +97,7 @@ export function BrowserOverflowMenu(props: {
   return (
     <>
       <Pressable
+        ref={button}
         accessibilityRole="button"
         accessibilityLabel="More options"
         accessibilityState={{ disabled, expanded: open }}
@@ -59,14 +106,14 @@ export function BrowserOverflowMenu(props: {
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID="more-options"
       >
-        <MaterialIcons
+        <Icon
           name="more-vert"
           size={24}
           color={disabled ? AppTheme.mutedTextColor : AppTheme.defaultTextColor}
         />
       </Pressable>
       <Modal
-        visible={open && !disabled}
+        visible={shown}
         transparent
         animationType="none"
         // Drawn edge to edge like the screens, so the safe-area insets place the menu.
@@ -75,11 +122,20 @@ export function BrowserOverflowMenu(props: {
         onRequestClose={() => setOpen(false)}
         testID="browser-menu"
       >
-        <Pressable style={styles.backdrop} accessibilityLabel="Close the menu" onPress={() => setOpen(false)}>
-          <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
-            {items.map((item) => (
+        <Pressable
+          style={styles.backdrop}
+          accessibilityLabel="Close the menu"
+          // A tap outside closes the menu; the keyboard never stops here.
+          focusable={false}
+          onPress={() => setOpen(false)}
+        >
+          <View style={[styles.menu, { top: insets.top + 8, right }]} accessibilityRole="menu" {...webMenu}>
+            {items.map((item, index) => (
               <Pressable
                 key={item.label}
+                ref={(ref) => {
+                  itemRefs.current[index] = ref as Focusable;
+                }}
                 accessibilityRole="menuitem"
                 onPress={() => choose(item)}
                 style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
@@ -106,7 +162,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
-    right: 8,
     minWidth: 200,
     paddingVertical: AppSpacing.s,
     borderRadius: 4,

@@ -1,6 +1,16 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  Alert,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useAppServices } from '../../app_services';
 import { useAppNavigation } from '../../routes/navigation';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
@@ -12,7 +22,7 @@ import { browseReducer, initialBrowseState, type BrowseAction } from '../../brow
 import { parseUriReference } from '../../browser/lenient_uri';
 import { PermissionQuestions } from '../../browser/permission_questions';
 import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off';
-import { WebViewHost } from './web_view_host';
+import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
 import type { AppLauncher } from '../../platform/link_opener_types';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
 import type {
@@ -21,6 +31,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../browser/web_view_host_types';
+import { Icon } from '../common/icon';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -31,6 +42,9 @@ function firstRequest(url: string): string {
     return 'about:blank';
   }
 }
+
+/** The height of the row of back / forward / reload buttons. */
+const BUTTON_ROW_HEIGHT = 52;
 
 /** Keeps the web view the same view across redraws. */
 const WEB_VIEW_KEY = 'web-view';
@@ -117,7 +131,7 @@ function NavButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.navButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color={AppTheme.defaultTextColor} />
+      <Icon name={props.icon} size={24} color={AppTheme.defaultTextColor} />
     </Pressable>
   );
 }
@@ -128,7 +142,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const { appLauncher } = useAppServices();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
-  const [showMessage, messageBar] = useMessageBar();
+  // "Address copied" shows above the back / forward / reload buttons, not over them.
+  const [showMessage, messageBar] = useMessageBar(BUTTON_ROW_HEIGHT);
   const webViewController = useRef<WebViewController | null>(null);
   const [savedCopyNotice, savedCopies] = useSavedCopies(firstRequestUrl);
   const [questions] = useState(() => new PermissionQuestions(askForResources));
@@ -157,13 +172,13 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onPress={() => navigation.pop()}
           style={styles.titleBack}
         >
-          <MaterialIcons name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
+          <Icon name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
         </Pressable>
         <Text style={styles.title}>Nuvexa</Text>
         <BrowserOverflowMenu address={state.url} showMessage={showMessage} />
       </View>
       <View style={styles.addressRow}>
-        <MaterialIcons name="search" size={24} color={AppTheme.mutedTextColor} />
+        <Icon name="search" size={24} color={AppTheme.mutedTextColor} />
         <TextInput
           testID="address-field"
           accessibilityLabel="Address"
@@ -202,7 +217,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onNavigation={events.onNavigation}
           onResourceRequest={events.onResourceRequest}
         />
-        {state.progress < 1.0 && <ProgressBar progress={state.progress} />}
+        {state.progress < 1.0 &&
+          (REPORTS_PARTIAL_PROGRESS ? <ProgressBar progress={state.progress} /> : <LoadingBar />)}
       </View>
       <View style={styles.buttonRow}>
         <NavButton icon="arrow-back" label="Back" onPress={() => webViewController.current?.goBack()} />
@@ -227,6 +243,43 @@ function ProgressBar(props: { progress: number }) {
       style={styles.progressTrack}
     >
       <View style={[styles.progressBar, { width: `${props.progress * 100}%` }]} />
+    </View>
+  );
+}
+
+/**
+ * Where the web view gives no progress between the start and the end of a load (a frame on
+ * the web), a moving bar says that the page is loading instead of a still, empty one.
+ */
+function LoadingBar() {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [offset]);
+  const segment = width * 0.3;
+  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
+  return (
+    <View
+      testID="load-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading the page"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.progressTrack, styles.clip]}
+    >
+      <Animated.View
+        testID="load-progress-moving"
+        style={[styles.progressBar, { width: segment, transform: [{ translateX }] }]}
+      />
     </View>
   );
 }
@@ -265,10 +318,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.browserProgressTrackColor,
   },
   progressBar: { height: 4, backgroundColor: AppTheme.blueColor },
+  clip: { overflow: 'hidden' },
   buttonRow: {
+    height: BUTTON_ROW_HEIGHT,
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: AppSpacing.xs,
     gap: AppSpacing.s,
   },
   navButton: {

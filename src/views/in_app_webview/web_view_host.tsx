@@ -48,6 +48,9 @@ interface PageAtTop {
 const AT_TOP: PageAtTop = { document: true, touched: true };
 
 // Memoised: the screen redraws on every progress event, the page's host only when its props change.
+/** The native web view reports a page's load progress as it goes. */
+export const REPORTS_PARTIAL_PROGRESS = true;
+
 export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const { settings, pullToRefresh } = props;
   const { answerWebViewPermission } = useAppServices();

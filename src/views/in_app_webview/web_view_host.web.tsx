@@ -259,6 +259,9 @@ interface FrameLoad {
   copy?: string;
 }
 
+/** A frame tells only that its page has loaded: no progress in between. */
+export const REPORTS_PARTIAL_PROGRESS = false;
+
 export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [load, setLoad] = useState<FrameLoad>(() => ({ url: props.initialUrl, serial: 0 }));

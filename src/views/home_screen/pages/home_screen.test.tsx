@@ -28,7 +28,7 @@ describe('HomeScreen news section', () => {
     expect(screen.getByTestId('news-loading')).toBeOnTheScreen();
     expect(screen.getByText('Nu')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
     await advance();
     expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
   });
@@ -133,7 +133,7 @@ describe('HomeScreen news section', () => {
   it('returns from the search screen to the same headlines without a new request', async () => {
     app.network.topNews = () => Promise.resolve([headline(1)]);
     await app.renderHome();
-    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
     await advance();
     await pressBack();
     expect(screen.queryByTestId('search-screen')).toBeNull();

@@ -64,7 +64,12 @@ function _getNewsWidget(state: NewscubitState, cubit: NewsCubit, size: DisplaySi
     return <NoInternetWidget size={size} retry={() => cubit.getTopNews()} />;
   }
   return (
-    <View style={styles.loading} testID="news-loading">
+    <View
+      style={styles.loading}
+      testID="news-loading"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading headlines"
+    >
       <LottieView
         source={Assets.loading}
         autoPlay

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { News } from '../../../models/news';
 import { useAppNavigation } from '../../../routes/navigation';
@@ -8,6 +8,7 @@ import { WebViewArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import type { DisplaySize } from '../../common/display_size';
 import { imageAddress } from '../../common/image_address';
+import { PageLink } from '../../common/page_link';
 
 const PADDING = 12;
 
@@ -16,9 +17,9 @@ export function NewsTile(props: { size: DisplaySize; news: News }) {
   const { size, news } = props;
   const navigation = useAppNavigation();
   return (
-    <Pressable
-      onPress={() => navigation.push('/webview', new WebViewArgs(news.url))}
-      accessibilityRole="link"
+    <PageLink
+      url={news.url}
+      onOpen={() => navigation.push('/webview', new WebViewArgs(news.url))}
       style={[styles.tile, { width: size.width }]}
     >
       <NewsPicture key={news.urlToImage ?? ''} url={imageAddress(news.urlToImage)} width={size.width} />
@@ -28,7 +29,7 @@ export function NewsTile(props: { size: DisplaySize; news: News }) {
         <Text style={styles.bullet}> ‣ </Text>
         <Text style={styles.metaText}>{news.createdBefore}</Text>
       </View>
-    </Pressable>
+    </PageLink>
   );
 }
 

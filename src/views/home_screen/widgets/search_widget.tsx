@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigation } from '../../../routes/navigation';
 import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { Assets } from '../../common/assets';
+import { Icon } from '../../common/icon';
 
 /** The home search bar: a pill-shaped button that opens the search screen. */
 export function SearchWidget() {
@@ -10,11 +10,11 @@ export function SearchWidget() {
   return (
     <Pressable
       onPress={() => navigation.push('/search')}
-      accessibilityRole="search"
+      accessibilityRole="button"
       accessibilityLabel="Search Wiki"
       style={styles.bar}
     >
-      <MaterialIcons name="search" size={24} color={AppTheme.searchTextStyle.color} />
+      <Icon name="search" size={24} color={AppTheme.searchTextStyle.color} />
       <Text style={styles.text}>Search Wiki</Text>
       <View style={styles.spacer} />
       <Image source={Assets.wikiLogo} style={styles.logo} />

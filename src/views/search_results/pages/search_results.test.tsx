@@ -27,7 +27,7 @@ const app = setUpScreenTests();
 /** From the home screen through the search screen to the results of `term`. */
 async function search(term: string, answer?: () => Promise<WikiSearchResult>) {
   if (answer) app.network.searchWikiPages = answer;
-  fireEvent.press(screen.getAllByRole('search')[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Search/ })[0]);
   await advance();
   fireEvent.changeText(screen.getByTestId('search-field'), term);
   fireEvent(screen.getByTestId('search-field'), 'submitEditing');
@@ -48,7 +48,7 @@ describe('SearchResults body', () => {
     expect(hasPullToRefresh('results-scroll')).toBe(true);
     expect(screen.getByTestId('results-scroll')).toHaveStyle({ height: height - 188, width, flexGrow: 0 });
 
-    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
     expect(screen.getByTestId('search-field').props.value).toBe('paris');
   });
@@ -197,7 +197,7 @@ describe('SearchResults saved-results notice', () => {
   it('comes again for each search served from the saved copy, and not for a fresh one', async () => {
     await searchOffline();
     await advance(MESSAGE_BAR_DURATION_MS);
-    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
     fireEvent(screen.getByTestId('search-field'), 'submitEditing');
     await advance();
@@ -231,7 +231,7 @@ describe('SearchResults navigation', () => {
   it('the bar opens the search with the query; back returns unchanged, a new search opens a second results route', async () => {
     await app.renderHome();
     await search('paris', () => Promise.resolve(found([page(1)])));
-    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
     expect(screen.getByTestId('search-field').props.value).toBe('paris');
 
@@ -241,7 +241,7 @@ describe('SearchResults navigation', () => {
     expect(titles()).toEqual(['Page 1']);
     expect(app.network.searches).toEqual(['paris']);
 
-    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
     fireEvent(screen.getByTestId('search-field'), 'submitEditing');
     await advance();
@@ -274,7 +274,7 @@ describe('SearchResults navigation', () => {
     const long = 'the longest query anyone ever typed '.repeat(4);
     await app.renderHome();
     await search(long, () => Promise.resolve(found([])));
-    const text = within(screen.getByRole('search', { name: `Search: ${long}` })).getByText(long);
+    const text = within(screen.getByRole('button', { name: `Search: ${long}` })).getByText(long);
     expect(text.props.numberOfLines).toBe(1);
     expect(text).toHaveStyle({ width: width - 126 });
   });

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WikisearchInitial, type WikisearchState } from '../../../cubits/wiki_search_cubit/wiki_search';
 import { useAppNavigation } from '../../../routes/navigation';
 import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { WikiSearchArgs } from '../../../utils/screen_arguments';
 import { Assets } from '../../common/assets';
 import type { DisplaySize } from '../../common/display_size';
+import { Icon } from '../../common/icon';
 
 const MARGIN = 16;
 const BUTTON_HEIGHT = 46;
@@ -24,11 +24,11 @@ export function SearchWidget(props: { size: DisplaySize; state: WikisearchState;
         {state instanceof WikisearchInitial && <LoadingLine width={buttonWidth - 12} />}
         <Pressable
           onPress={() => navigation.push('/search', new WikiSearchArgs(query))}
-          accessibilityRole="search"
+          accessibilityRole="button"
           accessibilityLabel={`Search: ${query}`}
           style={styles.button}
         >
-          <MaterialIcons name="search" size={24} color={AppTheme.searchTextStyle.color} />
+          <Icon name="search" size={24} color={AppTheme.searchTextStyle.color} />
           <Text style={[styles.query, { width: size.width - 126 }]} numberOfLines={1}>
             {query}
           </Text>
@@ -58,7 +58,12 @@ function LoadingLine(props: { width: number }) {
   const segment = props.width * 0.4;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-segment, props.width] });
   return (
-    <View style={[styles.track, { width: props.width }]} testID="search-loading-line">
+    <View
+      style={[styles.track, { width: props.width }]}
+      testID="search-loading-line"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading results"
+    >
       <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
     </View>
   );
@@ -99,8 +104,9 @@ const styles = StyleSheet.create({
     top: LINE,
     height: BUTTON_HEIGHT,
     overflow: 'hidden',
-    borderBottomLeftRadius: BUTTON_HEIGHT / 2,
-    borderBottomRightRadius: BUTTON_HEIGHT / 2,
+    // The button's own pill shape, a little lower: only a rounded line shows under the button,
+    // and no corner of the line pokes out above its round ends.
+    borderRadius: BUTTON_HEIGHT / 2,
   },
   segment: { height: BUTTON_HEIGHT, backgroundColor: AppTheme.blueColor },
 });

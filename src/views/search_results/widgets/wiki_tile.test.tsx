@@ -36,7 +36,7 @@ describe('WikiTile', () => {
         ]),
       );
     await app.renderHome();
-    fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
     await advance();
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     fireEvent(screen.getByTestId('search-field'), 'submitEditing');
@@ -57,11 +57,10 @@ describe('WikiTile', () => {
     expect(within(bare).getByText('https://wiki.example/page_2').props.numberOfLines).toBe(1);
   });
 
-  it('names the link by the address and title it shows, and leaves the thumbnail unnamed', async () => {
+  it('names the link by the title it shows, described by its address, and leaves the thumbnail unnamed', async () => {
     const [withPicture] = await showPages();
-    const link = within(withPicture).getByRole('link');
-    // No label of its own: the name is the link's text, so it cannot differ from what is shown.
-    expect(link.props.accessibilityLabel).toBeUndefined();
+    const link = within(withPicture).getByRole('link', { name: 'Page 1' });
+    expect(link).toHaveProp('accessibilityHint', 'https://wiki.example/page_1');
     expect(within(link).getByText('https://wiki.example/page_1')).toBeOnTheScreen();
     expect(within(link).getByText('Page 1')).toBeOnTheScreen();
     expect(within(withPicture).getByTestId('wiki-tile-picture')).toHaveProp('accessibilityLabel', '');
@@ -70,10 +69,12 @@ describe('WikiTile', () => {
   it('shows the error icon in place of a thumbnail that fails to load', async () => {
     const [withPicture] = await showPages();
     const thumbnail = within(withPicture).getByTestId('wiki-tile-thumbnail');
-    expect(within(thumbnail).queryByTestId('thumbnail-error')).toBeNull();
+    expect(within(thumbnail).queryByTestId('thumbnail-error', { includeHiddenElements: true })).toBeNull();
     fireEvent(thumbnail.children[0] as never, 'error', { nativeEvent: { error: 'Failed to load image' } });
     await advance();
-    const icon = within(screen.getAllByTestId('wiki-tile')[0]).getByTestId('thumbnail-error');
+    const icon = within(screen.getAllByTestId('wiki-tile')[0]).getByTestId('thumbnail-error', {
+      includeHiddenElements: true,
+    });
     expect(icon).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useId, useState } from 'react';
+import { Image as PlainImage, Platform, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { WikiPage } from '../../../models/wikipage';
 import { useAppNavigation } from '../../../routes/navigation';
@@ -10,6 +9,8 @@ import { Assets } from '../../common/assets';
 import { Divider } from '../../common/divider';
 import type { DisplaySize } from '../../common/display_size';
 import { imageAddress } from '../../common/image_address';
+import { PageLink } from '../../common/page_link';
+import { Icon } from '../../common/icon';
 
 /**
  * The description of a row: the snippet with its first character in upper case,
@@ -24,30 +25,40 @@ export function describePage(page: WikiPage): string {
 
 /**
  * One result page: a link part (logo, address, title), a divider, then the description and thumbnail.
- * The link is named by what it shows, the address followed by the title, so that the name
- * a screen reader announces and the words a voice user reads off the screen are the same.
+ * The link is named by the page's title, which it shows (so a voice user can say it), and
+ * described by its address.
  */
 export function WikiTile(props: { size: DisplaySize; page: WikiPage }) {
   const { size, page } = props;
   const navigation = useAppNavigation();
   const thumbnail = imageAddress(page.thumbnailUrl);
+  const addressId = useId();
   return (
     <View style={[styles.tile, { width: size.width }]} testID="wiki-tile">
-      <Pressable
-        onPress={() => navigation.push('/webview', new WebViewArgs(page.url))}
-        accessibilityRole="link"
+      <PageLink
+        url={page.url}
+        onOpen={() => navigation.push('/webview', new WebViewArgs(page.url))}
+        label={page.title}
+        hint={page.url}
+        describedBy={addressId}
         style={styles.link}
       >
         <View style={styles.urlRow}>
           <PlainImage source={Assets.wikiLogo} style={styles.logo} />
-          <Text style={[styles.url, { width: size.width - 60 }]} numberOfLines={1}>
+          {/* The link's description on the web, not part of its name (the title is). */}
+          <Text
+            nativeID={addressId}
+            aria-hidden={Platform.OS === 'web'}
+            style={[styles.url, { width: size.width - 60 }]}
+            numberOfLines={1}
+          >
             {page.url}
           </Text>
         </View>
         <Text style={AppTheme.headerStyle} testID="wiki-tile-title">
           {page.title}
         </Text>
-      </Pressable>
+      </PageLink>
       <Divider />
       <View style={styles.body}>
         <Text
@@ -71,12 +82,7 @@ function Thumbnail(props: { url: string }) {
   return (
     <View style={styles.thumbnail} testID="wiki-tile-thumbnail">
       {failed ? (
-        <MaterialIcons
-          name="error-outline"
-          size={32}
-          color={AppTheme.mutedTextColor}
-          testID="thumbnail-error"
-        />
+        <Icon name="error-outline" size={32} color={AppTheme.mutedTextColor} testID="thumbnail-error" />
       ) : (
         <Image
           testID="wiki-tile-picture"

@@ -15,7 +15,7 @@ const historyRows = () =>
 
 async function openSearchFromHome() {
   await app.renderHome();
-  fireEvent.press(screen.getByRole('search', { name: 'Search Wiki' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Search Wiki' }));
   await advance();
 }
 
@@ -70,6 +70,8 @@ describe('SearchScreen', () => {
     await submit(text);
     if (searched === null) {
       expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
+      // An empty submit keeps the keyboard: the field does not give up the focus.
+      expect(screen.getByTestId('search-field').props.submitBehavior).toBe('submit');
       expect(storedHistory()).toBeNull();
       expect(app.network.searches).toEqual([]);
     } else {

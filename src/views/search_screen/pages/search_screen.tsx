@@ -1,6 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
 import { useAppServices } from '../../../app_services';
 import { useAppNavigation, useOnBack } from '../../../routes/navigation';
@@ -13,6 +12,7 @@ import { useDisplaySize } from '../../common/display_size';
 import { useLoadOnce } from '../../common/load_once';
 import { ScreenFrame } from '../../common/screen_frame';
 import { SearchHistoryList } from '../widgets/search_history_list';
+import { Icon } from '../../common/icon';
 
 /** Where a term is typed or picked from the history; opened with or without a query. */
 export function SearchScreen(props: { query?: string }) {
@@ -23,6 +23,7 @@ export function SearchScreen(props: { query?: string }) {
   const { systemBars } = useAppServices();
   // The field's text, owned by this screen for its whole life.
   const [text, setText] = useState(query ?? '');
+  const field = useRef<TextInput>(null);
 
   useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);
   useLoadOnce(cubit, (history) => history.populateSearchHistory());
@@ -47,6 +48,7 @@ export function SearchScreen(props: { query?: string }) {
       <View style={styles.searchRow}>
         <Image source={Assets.wikiLogo} style={styles.logo} />
         <TextInput
+          ref={field}
           testID="search-field"
           accessibilityLabel="Search"
           value={text}
@@ -55,6 +57,9 @@ export function SearchScreen(props: { query?: string }) {
           placeholderTextColor={AppTheme.searchTextStyle.color}
           autoFocus
           returnKeyType="search"
+          // Submitting an empty field does nothing, so it keeps the focus (and the keyboard) too.
+          submitBehavior={text.length > 0 ? 'blurAndSubmit' : 'submit'}
+          blurOnSubmit={text.length > 0}
           // No border: Android's text-field background draws an underline unless told otherwise.
           underlineColorAndroid="transparent"
           onSubmitEditing={() => {
@@ -63,11 +68,15 @@ export function SearchScreen(props: { query?: string }) {
           style={[styles.field, Platform.OS === 'web' && styles.fieldWeb, { width: size.width - 130 }]}
         />
         <Pressable
-          onPress={() => setText('')}
+          onPress={() => {
+            setText('');
+            // Back to the field, so that typing goes on there.
+            field.current?.focus();
+          }}
           accessibilityRole="button"
           accessibilityLabel="Clear search text"
         >
-          <MaterialIcons name="close" size={24} color={AppTheme.mutedTextColor} />
+          <Icon name="close" size={24} color={AppTheme.mutedTextColor} />
         </Pressable>
       </View>
       <Divider />

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { HistoryMatch } from '../../../cubits/wiki_search_cubit/history_filter';
 import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import type { DisplaySize } from '../../common/display_size';
+import { Icon } from '../../common/icon';
 
 const ICON_COLOR = AppTheme.mutedTextColor;
 
@@ -30,7 +30,7 @@ export function SearchHistoryList(props: {
           accessibilityLabel={`Search again for ${term}`}
           style={styles.row}
         >
-          <MaterialIcons name="history" size={22} color={ICON_COLOR} />
+          <Icon name="history" size={22} color={ICON_COLOR} />
           <Text style={[styles.term, { width: size.width - 150 }]} numberOfLines={1}>
             {end > start ? (
               <>
@@ -42,7 +42,7 @@ export function SearchHistoryList(props: {
               term
             )}
           </Text>
-          <MaterialIcons name="arrow-back" size={22} color={ICON_COLOR} style={styles.arrow} />
+          <Icon name="arrow-back" size={22} color={ICON_COLOR} style={styles.arrow} />
         </Pressable>
       ))}
     </ScrollView>
