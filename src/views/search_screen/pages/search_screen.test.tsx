@@ -157,7 +157,7 @@ describe('SearchScreen', () => {
     await openSearchFromHome();
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     await submit('paris');
-    fireEvent.press(screen.getByRole('search', { name: 'Search: paris' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
     expect(screen.getByTestId('search-field').props.value).toBe('paris');
     expect(historyRows()).toEqual(['Search again for paris', 'Search again for Paris']);
