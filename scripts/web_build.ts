@@ -71,4 +71,41 @@ export async function buildWeb(outDir: string, options: BuildOptions = {}): Prom
   }
   fs.mkdirSync(path.dirname(STAMP), { recursive: true });
   fs.writeFileSync(STAMP, fingerprint);
+  markStartScripts(outDir);
+}
+
+/**
+ * Chromium's hint that every function of a script runs while the page loads. With it the
+ * browser compiles the whole script on a background thread while it arrives, instead of
+ * compiling each module's code on the page's thread the first time it runs, which made the
+ * first script's run one long task. Only the scripts the page itself lists get it: the
+ * screens and the animation player, fetched later, keep the browser's own choice.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts `EAGER_COMPILE_HINT` at the top of each script that the exported index.html loads
+ * (once, however often it runs), and moves its source map down the one added line.
+ * Gives the scripts it marked, as paths in the build.
+ */
+export function markStartScripts(outDir: string): string[] {
+  const root = path.resolve(outDir);
+  const page = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  const marked: string[] = [];
+  for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="(\/[^"?#]+\.js)"/g)) {
+    const file = path.join(root, ...src.split('/'));
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings?: string };
+      // An empty first line in the mappings: every mapped line moves down by one.
+      if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(src);
+  }
+  return marked;
 }
