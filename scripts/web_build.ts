@@ -71,4 +71,47 @@ export async function buildWeb(outDir: string, options: BuildOptions = {}): Prom
   }
   fs.mkdirSync(path.dirname(STAMP), { recursive: true });
   fs.writeFileSync(STAMP, fingerprint);
+  markScripts(outDir);
+}
+
+/**
+ * Chromium's hint that every function of a script runs soon after it loads. With it the
+ * browser compiles the whole script on a background thread while it arrives, instead of
+ * compiling each function on the page's thread the first time it runs: the first script's
+ * run, the screens' and the animation player's first use were long tasks of mostly that.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts `EAGER_COMPILE_HINT` at the top of each script of the build (once, however often it
+ * runs), and moves its source map down the one added line. Gives the scripts it marked.
+ */
+export function markScripts(outDir: string): string[] {
+  const marked: string[] = [];
+  const walk = (dir: string): void => {
+    if (!fs.existsSync(dir)) return;
+    for (const entry of fs
+      .readdirSync(dir, { withFileTypes: true })
+      .sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && entry.name.endsWith('.js') && markScript(file)) marked.push(file);
+    }
+  };
+  walk(path.join(outDir, '_expo', 'static', 'js'));
+  return marked;
+}
+
+function markScript(file: string): boolean {
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(EAGER_COMPILE_HINT)) return false;
+  fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  const mapFile = `${file}.map`;
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings?: unknown };
+    // An empty first line in the mappings: every mapped line moves down by one.
+    if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(mapFile, JSON.stringify(map));
+  }
+  return true;
 }
