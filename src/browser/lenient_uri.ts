@@ -162,19 +162,6 @@ const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
 /** A "%" that begins no valid escape. */
 const STRAY_PERCENT = /%(?![0-9A-Fa-f]{2})/;
 const STRAY_PERCENTS = /%(?![0-9A-Fa-f]{2})/g;
-/**
- * Whether a "%" of `text` begins no escape. decodeURI, one native pass, fails on such a "%" and passes a text
- * without one unless its escapes are not UTF-8; only then does the regular expression look.
- */
-function hasStrayPercent(text: string): boolean {
-  try {
-    decodeURI(text);
-    return false;
-  } catch {
-    return STRAY_PERCENT.test(text);
-  }
-}
-
 /** encodeURI, with each lone surrogate taken as U+FFFD. */
 function encodeUri(text: string): string {
   try {
@@ -197,7 +184,7 @@ export function percentEncode(text: string, part: UriPart): string {
   const hasPercent = text.indexOf('%') >= 0;
   // A text with escapes is often already encoded; it then stands as it is. (Two plain searches are
   // quicker than one with both alternatives on a backtracking engine.)
-  if (hasPercent && !notAllowed.test(text) && !hasStrayPercent(text)) return text;
+  if (hasPercent && !notAllowed.test(text) && !STRAY_PERCENT.test(text)) return text;
   let encoded: string;
   const first = hasPercent ? text.search(ESCAPE) : -1;
   ESCAPE_HERE.lastIndex = first + 3;
