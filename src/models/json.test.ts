@@ -22,6 +22,15 @@ describe('parseJson', () => {
     ['{"k":"a\\"b\\\\","n":1.0}', { k: 'a"b\\', n: 1 }],
     ['"\\ud800\\u00e9"', '\ud800é'],
     [' { "2" : 1 , "b" : [ true , false , null ] } ', { 2: 1n, b: [true, false, null] }],
+    // Integers beyond 2^53 inside a document, and numbers found by the searches for "." and exponents.
+    ['[9007199254740993, -9007199254740992]', [9007199254740993n, -9007199254740992n]],
+    [`{"s":"${'e'.repeat(40)} 5e","n":[1, 1e2]}`, { s: `${'e'.repeat(40)} 5e`, n: [1n, 100] }],
+    [`{"s":"${'E'.repeat(40)}","n":2E1,"m":7}`, { s: 'E'.repeat(40), n: 20, m: 7n }],
+    [
+      '{"s":"picture_0.jpg :1.0 [2e0","n":1,"x":1.5e-3,"y":-2.5}',
+      { s: 'picture_0.jpg :1.0 [2e0', n: 1n, x: 0.0015, y: -2.5 },
+    ],
+    ['{"n":\n\t-1.5e1}', { n: -15 }],
   ])('%s reads as %p', (text, value) => {
     expect(parseJson(text)).toEqual(value);
   });

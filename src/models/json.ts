@@ -13,6 +13,10 @@ const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
+const DOT = 0x2e;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
 
 /**
  * Parses a JSON text, keeping how each number was written: integers (no fraction, no exponent) come back as
@@ -20,17 +24,18 @@ const DIGIT_9 = 0x39;
  * member keeps its last value, as `JSON.parse` does, and nesting depth is limited only by memory. Throws
  * a SyntaxError on a text that is not JSON.
  *
- * The platform's `JSON.parse` does the parsing. One regular-expression pass over the text then looks at
- * the number tokens only: when every one of them is either a safe integer or a double whose value is not integral,
- * the parsed numbers already say how they were written, and integral ones become bigint. Only a text with
- * a number that `JSON.parse` would blur (`3.0`, `1e2`, or an integer beyond 2^53) is read a second time by
- * the exact reader below.
+ * The platform's `JSON.parse` does the parsing. The text is then searched (with plain string searches, which
+ * cost far less than a regular expression on an interpreter) for the number tokens that `JSON.parse` could
+ * blur: those with a fraction or an exponent. When every one of them has a value that is not integral, and
+ * every integral number in the parsed value is a safe integer, the parsed numbers already say how they were
+ * written, and integral ones become bigint. Only a text with a number that `JSON.parse` would blur (`3.0`,
+ * `1e2`, or an integer beyond 2^53) is read a second time by the exact reader below.
  */
 export function parseJson(text: string): JsonValue {
   const value = JSON.parse(text) as unknown;
   // A number alone is not preceded by "[", ":" or ","; the exact reader takes it.
-  if (typeof value === 'number' || !numbersAreUnambiguous(text)) return readExact(text);
-  if (typeof value === 'object' && value !== null) integersToBigInt(value);
+  if (typeof value === 'number' || !fractionsAreNotIntegral(text)) return readExact(text);
+  if (typeof value === 'object' && value !== null && !integersToBigInt(value)) return readExact(text);
   return value as JsonValue;
 }
 
@@ -55,42 +60,88 @@ function stringEnd(text: string, start: number): number {
   return end;
 }
 
-/**
- * The start of every number token that `JSON.parse` could blur: one with a fraction or an exponent, or an
- * integer of sixteen digits or more (fifteen are always below 2^53). In JSON a number follows "[", ":" or
- * "," and optional white space, so each such token is found; a match inside a string only costs a second
- * look. The expression stops at the first digits that tell; `NUMBER` then reads the whole token.
- */
-const SUSPECT_NUMBER = /[:,[][\t\n\r ]*-?(?:\d+[.eE]|\d{16})/g;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+/** A digit followed by an exponent letter: where the exponent of a number token starts. */
+const EXPONENT_STARTS = {
+  e: ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'],
+  E: ['0E', '1E', '2E', '3E', '4E', '5E', '6E', '7E', '8E', '9E'],
+};
+
 /**
- * True when every number token of a valid JSON text is a safe integer written as an integer, or written
- * with fraction or exponent and not integral in value. The regular expression does the scanning, so plain
- * integers and strings cost no script work.
+ * True when no number token of a valid JSON text is written with a fraction or an exponent and has an
+ * integral value. Such a token has a digit just before its "." or its exponent letter, so plain string
+ * searches for "." and for a digit followed by "e" or "E" find every one; each place found is looked at
+ * only when it can start a number (the token follows "[", ":" or "," and optional white space). A place
+ * inside a string that looks like a number only costs a second look.
  */
-function numbersAreUnambiguous(text: string): boolean {
-  SUSPECT_NUMBER.lastIndex = 0;
-  for (let m = SUSPECT_NUMBER.exec(text); m !== null; m = SUSPECT_NUMBER.exec(text)) {
-    let start = m.index + 1;
-    while (text.charCodeAt(start) !== MINUS && !isDigit(text.charCodeAt(start))) start++;
-    NUMBER.lastIndex = start;
-    const token = NUMBER.exec(text);
-    if (token === null) continue; // a look-alike inside a string, such as ",01."
-    const value = Number(token[0]);
-    const integerForm = token[1] === undefined && token[2] === undefined;
-    if (integerForm ? !Number.isSafeInteger(value) : Number.isInteger(value)) return false;
-    SUSPECT_NUMBER.lastIndex = start + token[0].length;
+function fractionsAreNotIntegral(text: string): boolean {
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    const c = text.charCodeAt(at - 1);
+    if (c >= DIGIT_0 && c <= DIGIT_9 && !notIntegralAt(text, at)) return false;
+  }
+  return exponentsAreNotIntegral(text, 'e') && exponentsAreNotIntegral(text, 'E');
+}
+
+/**
+ * The exponents written with `letter`. A letter that is rare in the text is looked at where it stands;
+ * one that is common (as "e" is in words) is found by ten searches, one for each digit before it.
+ */
+function exponentsAreNotIntegral(text: string, letter: 'e' | 'E'): boolean {
+  let at = text.indexOf(letter);
+  for (let seen = 0; at >= 0 && seen < 32; seen++) {
+    const c = text.charCodeAt(at - 1);
+    if (c >= DIGIT_0 && c <= DIGIT_9 && !notIntegralAt(text, at)) return false;
+    at = text.indexOf(letter, at + 1);
+  }
+  if (at < 0) return true;
+  const starts = EXPONENT_STARTS[letter];
+  for (let k = 0; k < starts.length; k++) {
+    for (let pair = text.indexOf(starts[k], at - 1); pair >= 0; pair = text.indexOf(starts[k], pair + 2)) {
+      if (!notIntegralAt(text, pair + 1)) return false;
+    }
   }
   return true;
+}
+
+/**
+ * Whether the number token (if any) whose "." or exponent letter is at `mark` has a value that is not
+ * integral. Gives true where no number token can start; a look-alike inside a string may give either.
+ */
+function notIntegralAt(text: string, mark: number): boolean {
+  let start = mark - 1;
+  let c = text.charCodeAt(start - 1);
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(--start - 1);
+  // The exponent of a number with a fraction: its "." has been looked at.
+  if (c === DOT) return true;
+  if (c === MINUS) c = text.charCodeAt(--start - 1);
+  let before = start - 1;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before);
+  if (c !== COLON && c !== COMMA && c !== OPEN_BRACKET) return true;
+  // A number token runs to the first character that no number holds.
+  let end = mark + 1;
+  while (isNumberCharacter(text.charCodeAt(end))) end++;
+  return !Number.isInteger(Number(text.slice(start, end)));
 }
 
 function isDigit(c: number): boolean {
   return c >= DIGIT_0 && c <= DIGIT_9;
 }
 
-/** Turns every integral number inside a value fresh from `JSON.parse` into a bigint, in place, without recursion. */
-function integersToBigInt(root: object): void {
+/** Digits, ".", "e", "E", "+" and "-". */
+function isNumberCharacter(c: number): boolean {
+  return isDigit(c) || c === DOT || c === 0x65 || c === 0x45 || c === 0x2b || c === MINUS;
+}
+
+/** Small bigints by value, so the common small integers cost a lookup. */
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+/**
+ * Turns every integral number inside a value fresh from `JSON.parse` into a bigint, in place, without
+ * recursion. Gives false, part way, at an integral number beyond the safe integers: `JSON.parse` may have
+ * rounded it.
+ */
+function integersToBigInt(root: object): boolean {
   const stack: object[] = [root];
   while (stack.length > 0) {
     const node = stack.pop()!;
@@ -99,24 +150,35 @@ function integersToBigInt(root: object): void {
       for (let i = 0; i < items.length; i++) {
         const item = items[i];
         if (typeof item === 'number') {
-          if (Number.isInteger(item)) items[i] = BigInt(item);
+          if (item % 1 === 0) {
+            if (item >= 0 && item < 1024) items[i] = SMALL_INTEGERS[item];
+            else if (Number.isSafeInteger(item)) items[i] = BigInt(item);
+            else return false;
+          }
         } else if (typeof item === 'object' && item !== null) {
           stack.push(item);
         }
       }
     } else {
       const members = node as Record<string, unknown>;
-      for (const key of Object.keys(members)) {
+      const keys = Object.keys(members);
+      for (let k = 0; k < keys.length; k++) {
+        const key = keys[k];
         const item = members[key];
         if (typeof item === 'number') {
           // Assigning to an own "__proto__" data property sets that property, not the prototype.
-          if (Number.isInteger(item)) members[key] = BigInt(item);
+          if (item % 1 === 0) {
+            if (item >= 0 && item < 1024) members[key] = SMALL_INTEGERS[item];
+            else if (Number.isSafeInteger(item)) members[key] = BigInt(item);
+            else return false;
+          }
         } else if (typeof item === 'object' && item !== null) {
           stack.push(item);
         }
       }
     }
   }
+  return true;
 }
 
 interface Frame {
