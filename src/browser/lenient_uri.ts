@@ -138,8 +138,8 @@ const ALWAYS_ALLOWED = "A-Za-z0-9\\-._~!$&'()*+,;=";
 const KEPT_BY_ENCODE_URI = '/?:@#';
 
 interface PartEncoding {
-  /** Finds a character that must be encoded ("%" aside: see STRAY_PERCENT). */
-  notAllowed: RegExp;
+  /** Passes (sticky) the characters and valid escapes that stand as they are. */
+  standing: RegExp;
   /** The characters that encodeURI keeps but the part must encode, with their escapes. */
   encodedAfterwards: [string, string][];
 }
@@ -148,7 +148,7 @@ const ENCODINGS = Object.fromEntries(
   Object.entries(ALSO_ALLOWED).map(([part, extra]) => [
     part,
     {
-      notAllowed: new RegExp(`[^${ALWAYS_ALLOWED}${extra}%]`),
+      standing: new RegExp(`(?:[${ALWAYS_ALLOWED}${extra}]|%[0-9A-Fa-f]{2})*`, 'y'),
       encodedAfterwards: [...KEPT_BY_ENCODE_URI]
         .filter((c) => !extra.includes(c))
         .map((c) => [c, `%${c.charCodeAt(0).toString(16).toUpperCase()}`]),
@@ -180,11 +180,32 @@ function encodeUri(text: string): string {
  * engine's scan of the text.
  */
 export function percentEncode(text: string, part: UriPart): string {
-  const { notAllowed, encodedAfterwards } = ENCODINGS[part];
-  const hasPercent = text.indexOf('%') >= 0;
-  // A text with escapes is often already encoded; it then stands as it is. (Two plain searches are
-  // quicker than one with both alternatives on a backtracking engine.)
-  if (hasPercent && !notAllowed.test(text) && !STRAY_PERCENT.test(text)) return text;
+  if (text.indexOf('%') < 0) return encodeFrom(text, part, false);
+  // A text with escapes is often already encoded, wholly or up to a place near its end. What stands
+  // as it is up to the first character that must change is passed in one search; only the rest is
+  // encoded. (Allowed characters are ASCII and escapes end there, so the cut changes nothing.)
+  const { standing } = ENCODINGS[part];
+  standing.lastIndex = 0;
+  standing.test(text);
+  const kept = standing.lastIndex;
+  if (kept === text.length) return text;
+  if (kept === 0) return encodeFrom(text, part, true);
+  const rest = text.slice(kept);
+  return text.slice(0, kept) + encodeFrom(rest, part, rest.indexOf('%') >= 0);
+}
+
+/** Whether every "%" in `text` begins a valid escape: decodeURI (native, one pass) fails on any other. */
+function noStrayPercent(text: string): boolean {
+  try {
+    decodeURI(text);
+    return true;
+  } catch {
+    // A stray "%", or escapes that are not UTF-8: the expression tells which.
+    return !STRAY_PERCENT.test(text);
+  }
+}
+function encodeFrom(text: string, part: UriPart, hasPercent: boolean): string {
+  const { encodedAfterwards } = ENCODINGS[part];
   let encoded: string;
   const first = hasPercent ? text.search(ESCAPE) : -1;
   ESCAPE_HERE.lastIndex = first + 3;
@@ -199,7 +220,8 @@ export function percentEncode(text: string, part: UriPart): string {
   } else {
     // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
     // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
-    encoded = encodeUri(text.replace(STRAY_PERCENTS, '%25')).split('%25').join('%');
+    const clean = noStrayPercent(text) ? text : text.replace(STRAY_PERCENTS, '%25');
+    encoded = encodeUri(clean).split('%25').join('%');
   }
   for (const [character, escape] of encodedAfterwards) {
     if (text.indexOf(character) >= 0) encoded = encoded.split(character).join(escape);
