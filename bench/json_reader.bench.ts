@@ -6,29 +6,9 @@
 import { spawnSync } from 'node:child_process';
 
 import { parseJson } from '../src/models/json';
+import { answerText } from './engines/workloads';
 
 const GOAL = { v8: 2, jitless: 5 };
-
-/** A search answer with `pages` pages, written as the service writes it (the inner document as one text). */
-function answerText(pages: number): string {
-  const organic = Array.from({ length: pages }, (_, i) => ({
-    position: i + 1,
-    rank: i + 1,
-    title: `Page ${i + 1} — a title of usual length`,
-    snippet: `This is the <span class="searchmatch">snippet</span> of page ${i + 1}, a few sentences as the service gives them, with “quotes” and 100 % of its words, cut at a length that the service chooses for every page, so that the tile shows two or three lines of it.`,
-    url: `https://en.example.org/wiki/Page_${i + 1}`,
-    thumbnail: {
-      source: `https://upload.example.org/thumb/${i}/picture_${i}.jpg/120px-picture_${i}.jpg`,
-      width: 120,
-      height: 80,
-    },
-    wordcount: 1200 + i,
-    score: 0.5 + i / 1000,
-  }));
-  return JSON.stringify({
-    data: JSON.stringify({ data: { organic }, meta: { results: pages, took: 0.013 } }),
-  });
-}
 
 /** Batch size for `run` so that one batch takes at least 10 ms. */
 function batchSize(run: () => unknown): number {

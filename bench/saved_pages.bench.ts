@@ -2,7 +2,6 @@
 // first screen) against opening the two start-up boxes at their largest, and what one save costs
 // against appending the same bytes to a plain file. Figures are from this one run; the file runs
 // itself again under --jitless, the stand-in for a phone's interpreter.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,8 @@ import { WikiPage } from '../src/models/wikipage';
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
 import { createBoxStore, DateTime, declareList, encodeFrame, TypeRegistry } from '../src/storage';
+
+import { runOnBothEngines } from './both_engines';
 
 const registry = new TypeRegistry();
 registry.registerCodec(WikiPageAdapter);
@@ -151,18 +152,4 @@ async function main() {
   }
 }
 
-async function both() {
-  const jitless = process.execArgv.includes('--jitless');
-  console.log(jitless ? '-- node --jitless' : '-- node (V8 with its JIT)');
-  await main();
-  if (jitless) return;
-  const again = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    stdio: 'inherit',
-  });
-  if (again.status !== 0) throw new Error('the --jitless run failed');
-}
-
-both().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runOnBothEngines(main, __filename);

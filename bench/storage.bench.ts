@@ -1,12 +1,10 @@
 // Box store speed: value encoding against JSON, the checksum, cold open, one put against a plain file
 // append (with and without a flush, since a put flushes), and a compaction at the threshold. Figures are
 // ratios measured in this one run; `npm run bench` runs this file under plain node and under --jitless.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { WikiPage } from '../src/models/wikipage';
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
 import {
@@ -19,50 +17,11 @@ import {
   ValueWriter,
 } from '../src/storage';
 
+import { runOnBothEngines } from './both_engines';
+import { asJson, resultCache } from './engines/workloads';
+
 const registry = new TypeRegistry();
 registry.registerCodec(WikiPageAdapter);
-
-/** The offline result cache at its largest: 10 searches of 20 pages each, with snippets and thumbnails. */
-function resultCache(): Map<string, unknown>[] {
-  return Array.from(
-    { length: 10 },
-    (_, e) =>
-      new Map<string, unknown>([
-        ['keyword', `search term ${e}`],
-        [
-          'results',
-          declareList(
-            'any',
-            Array.from({ length: 20 }, (_, p) => {
-              const n = BigInt(p + 1);
-              return new WikiPage({
-                position: n,
-                rank: n,
-                title: `Page ${e}-${p} about something`,
-                thumbnailUrl: `https://upload.example.org/thumb/${e}/${p}/picture_${p}.jpg/120px-picture_${p}.jpg`,
-                snippet: `This is the <span class="match">snippet</span> of page ${p}, with a few sentences of text — as a search answer gives them, about ${e}.`,
-                url: `https://en.example.org/wiki/Page_${e}_${p}`,
-              });
-            }),
-          ),
-        ],
-      ]),
-  );
-}
-
-function asJson(cache: Map<string, unknown>[]) {
-  return cache.map((entry) => ({
-    keyword: entry.get('keyword'),
-    results: (entry.get('results') as WikiPage[]).map((p) => ({
-      position: Number(p.position),
-      rank: Number(p.rank),
-      title: p.title,
-      thumbnailUrl: p.thumbnailUrl,
-      snippet: p.snippet,
-      url: p.url,
-    })),
-  }));
-}
 
 /** Mean microseconds per call over `iterations`, after a warm-up. */
 async function measure(iterations: number, run: (i: number) => unknown): Promise<number> {
@@ -190,19 +149,4 @@ async function main() {
   }
 }
 
-async function both() {
-  const jitless = process.execArgv.includes('--jitless');
-  console.log(jitless ? '-- node --jitless' : '-- node (V8 with its JIT)');
-  await main();
-  if (jitless) return;
-  // The same run without a JIT, the stand-in for a phone's interpreter.
-  const again = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    stdio: 'inherit',
-  });
-  if (again.status !== 0) throw new Error('the --jitless run failed');
-}
-
-both().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runOnBothEngines(main, __filename);

@@ -55,7 +55,7 @@ export function resultCache(): Map<string, unknown>[] {
 }
 
 /** The same cache as the JSON a store built on JSON would keep. */
-function asJson(cache: Map<string, unknown>[]) {
+export function asJson(cache: Map<string, unknown>[]) {
   return cache.map((entry) => ({
     keyword: entry.get('keyword'),
     results: (entry.get('results') as WikiPage[]).map((p) => ({
