@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useAppServices } from '../../app_services';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation, useKeptParam } from '../../routes/navigation';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
@@ -84,6 +84,7 @@ function useWebViewEvents(
   appLauncher: AppLauncher,
   savedCopies: SavedCopies,
   questions: PermissionQuestions,
+  keepPage: (url: string) => void,
 ) {
   return useMemo(
     () => ({
@@ -94,6 +95,7 @@ function useWebViewEvents(
       onLoadStop: (url: string) => {
         dispatch({ type: 'loadStopped', url });
         savedCopies.onLoadStop(url);
+        keepPage(url);
       },
       onLoadError: (url: string) => {
         dispatch({ type: 'loadFailed' });
@@ -115,7 +117,7 @@ function useWebViewEvents(
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher, savedCopies, questions],
+    [dispatch, controllerRef, appLauncher, savedCopies, questions, keepPage],
   );
 }
 
@@ -141,7 +143,9 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useAppNavigation();
   const { appLauncher } = useAppServices();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
-  const [firstRequestUrl] = useState(() => firstRequest(props.url));
+  // The page last shown is kept in the route: after a restart the browser opens on it again.
+  const [keptPage, keepPage] = useKeptParam('page');
+  const [firstRequestUrl] = useState(() => firstRequest(keptPage ?? props.url));
   // "Address copied" shows above the back / forward / reload buttons, not over them.
   const [showMessage, messageBar] = useMessageBar(BUTTON_ROW_HEIGHT);
   const webViewController = useRef<WebViewController | null>(null);
@@ -149,7 +153,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [questions] = useState(() => new PermissionQuestions(askForResources));
   // Questions still open when the screen goes are denied; the web view is going with it.
   useEffect(() => () => questions.denyAll(), [questions]);
-  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions);
+  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions, keepPage);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),

@@ -1,5 +1,6 @@
 import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
-import { screensForAddress, type StackEntry } from './web_address';
+import type { StackEntry } from './route_args';
+import { screensForAddress } from './web_address';
 
 const results = (query: string): StackEntry => ({
   name: '/wikiResults',
