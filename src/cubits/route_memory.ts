@@ -48,6 +48,8 @@ function readStack(value: unknown): KeptRoute[] | null {
 export class RouteMemory {
   private box: Box | null = null;
   private written: string | null = null;
+  /** Set when `forget` came before the box: the kept stack goes as soon as the box is there. */
+  private forgetOnAttach = false;
   private settle!: () => void;
   /** Settles once the box is attached or known to be off; never rejects. */
   readonly ready = new Promise<void>((resolve) => {
@@ -58,6 +60,7 @@ export class RouteMemory {
   attach(box: Box | null): void {
     this.box = box;
     this.written = typeof box?.get(STACK_KEY) === 'string' ? (box.get(STACK_KEY) as string) : null;
+    if (this.forgetOnAttach) this.write('');
     this.settle();
   }
 
@@ -73,6 +76,7 @@ export class RouteMemory {
 
   /** Keeps nothing: the next start is a fresh one. */
   forget(): void {
+    if (this.box === null) this.forgetOnAttach = true;
     this.write('');
   }
 
