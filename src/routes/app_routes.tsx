@@ -21,7 +21,7 @@ import { RouteRulesContext, type RouteRules } from './navigation';
 import type { RouteRequest } from './route_args';
 import type { RouteRestore } from './route_restore';
 import { acceptsRequest, ROUTE_NAMES, ROUTES, routeArgument, routeParams, routeSpec } from './route_table';
-import { argumentsOnly } from './web_address';
+import { argumentsOnly, LINKING_SCREENS } from './web_address';
 
 /** A page route: the screen it holds and how the stack shows it. */
 export interface PageRoute {
@@ -110,9 +110,7 @@ function RouteContent({ route }: NativeStackScreenProps<ParamListBase>) {
 function webLinking(restore: RouteRestore): LinkingOptions<ParamListBase> {
   return {
     prefixes: [],
-    config: {
-      screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])),
-    },
+    config: { screens: LINKING_SCREENS },
     getStateFromPath: (path) => restore.stateForAddress(path),
     getPathFromState: (state, options) =>
       restore.addressWhileStarting(state) ?? getPathFromState(argumentsOnly(state), options),

@@ -6,10 +6,18 @@
 //   themselves (the browser's current page, the search field's text);
 // - on Android, the stack kept by the last run, unless the user left the app with Back from home.
 // Once the splash has given way, every change of the stack is kept, as the user moves.
+import { getPathFromState } from '@react-navigation/native';
 import type { KeptRoute, RouteMemory } from '../cubits/route_memory';
 import type { RouteParams, StackEntry } from './route_args';
 import { isRouteName, keptParams, refusalReason, routeArgument, routeParams, routeSpec } from './route_table';
-import { homeWith, isSplashAddress, screensForAddress, type AddressState } from './web_address';
+import {
+  argumentsOnly,
+  homeWith,
+  isSplashAddress,
+  LINKING_SCREENS,
+  screensForAddress,
+  type AddressState,
+} from './web_address';
 
 /** How long the splash's end waits for the kept stack's box, at most. */
 const MEMORY_WAIT_MS = 1000;
@@ -40,6 +48,21 @@ function readKept(kept: readonly KeptRoute[] | null): { screens: StackEntry[]; k
 function sameEntry(a: StackEntry | undefined, b: StackEntry | undefined): boolean {
   if (a === undefined || b === undefined || a.name !== b.name) return false;
   return JSON.stringify(routeParams(a.name, a.argument)) === JSON.stringify(routeParams(b.name, b.argument));
+}
+
+/**
+ * An address opened afresh (typed, shared) shows its screen over the stack the app would have
+ * built on the way there, in one step; the tab's history gets an entry for each screen below it,
+ * without showing them, so that the tab's Back steps through them as the app's back would. The
+ * tab's current entry becomes home's, and the navigator then takes the last one for the top.
+ */
+function addTabEntriesBelow(screens: readonly StackEntry[]): void {
+  for (let i = 0; i < screens.length; i++) {
+    const path = getPathFromState(argumentsOnly(homeWith(screens.slice(0, i))), { screens: LINKING_SCREENS });
+    if (i === 0) window.history.replaceState(null, '', path);
+    else window.history.pushState(null, '', path);
+  }
+  if (screens.length > 0) window.history.pushState(null, '', window.location.href);
 }
 
 export interface RouteRestoreOptions {
@@ -95,8 +118,10 @@ export class RouteRestore {
     this.startAddress = null;
     if (!web) return kept ? homeWith(kept.screens, kept.kept) : homeWith([]);
     const screens = address === null ? [] : screensForAddress(address);
+    // The tab has been here: its history already holds the entries of the screens below.
     if (kept && screens.length > 0 && sameEntry(kept.screens.at(-1), screens.at(-1)))
       return homeWith(kept.screens, kept.kept);
+    addTabEntriesBelow(screens);
     return homeWith(screens);
   }
 

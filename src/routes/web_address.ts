@@ -15,6 +15,11 @@ export interface AddressState {
   routes: { name: RouteName; params?: RouteParams }[];
 }
 
+/** The web path of each route, as the navigator's linking takes them. */
+export const LINKING_SCREENS: Record<RouteName, string> = Object.fromEntries(
+  (Object.keys(ROUTES) as RouteName[]).map((name) => [name, ROUTES[name].path]),
+) as Record<RouteName, string>;
+
 /** Parses an address path (`/wikiResults?query=paris`); null when it is not one. */
 function parse(path: string): { path: string; params: Record<string, string> } | null {
   try {
