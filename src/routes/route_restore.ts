@@ -35,10 +35,11 @@ function readKept(kept: readonly KeptRoute[] | null): { screens: StackEntry[]; k
   const keptOfScreens: object[] = [];
   for (const route of kept.slice(1)) {
     if (!isRouteName(route.name) || route.name === '/' || route.name === '/home') return null;
-    const argument = routeArgument(route.name, route.params);
-    if (refusalReason({ name: route.name, arguments: argument }) !== null) return null;
+    const given = routeArgument(route.name, route.params);
+    if (refusalReason({ name: route.name, arguments: given }) !== null) return null;
     const fromAddress = routeSpec(route.name).fromAddress;
-    if (fromAddress && !fromAddress(argument)) return null;
+    const argument = fromAddress ? fromAddress(given) : given;
+    if (argument === null) return null;
     screens.push({ name: route.name, argument } as StackEntry);
     keptOfScreens.push(keptParams(route.name, route.params));
   }

@@ -40,8 +40,11 @@ export interface RouteSpec<A, P extends object> {
   readonly kind: 'material' | 'page';
   /** The web address's path (without its slash); the argument goes into the address's query. */
   readonly path: string;
-  /** Whether a web address may open the route with this argument (a typed or shared one is outside input). */
-  readonly fromAddress?: (argument: A) => boolean;
+  /**
+   * The argument as a web address or a kept stack may open the route with it (outside input), or
+   * null when they may not.
+   */
+  readonly fromAddress?: (argument: A) => A | null;
   /** The routes the app itself puts under this one on the way to it (above home), bottom first. */
   readonly under?: (argument: A) => readonly RouteRequest[];
   /**
@@ -94,7 +97,8 @@ export const ROUTES = Object.freeze({
     path: 'search',
     // Opened with a query, the search screen comes from that query's results.
     under: (argument) => (argument ? [{ name: '/wikiResults', arguments: argument }] : []),
-    fromAddress: (argument) => argument === undefined || argument.query !== '',
+    // An empty query opens the search as if there were none.
+    fromAddress: (argument) => (argument?.query === '' ? undefined : argument),
     keeps: { text: 'text' },
   }),
   '/wikiResults': route({
@@ -109,7 +113,7 @@ export const ROUTES = Object.freeze({
     },
     kind: 'page',
     path: 'wikiResults',
-    fromAddress: (argument) => argument.query !== '',
+    fromAddress: (argument) => (argument.query !== '' ? argument : null),
   }),
   '/webview': route({
     argument: WEB_VIEW_ARGUMENT,
@@ -119,7 +123,7 @@ export const ROUTES = Object.freeze({
     props: (argument) => ({ url: argument.url }),
     kind: 'material',
     path: 'webview',
-    fromAddress: (argument) => isPageAddress(argument.url),
+    fromAddress: (argument) => (isPageAddress(argument.url) ? argument : null),
     keeps: { page: 'page' },
   }),
 });

@@ -16,6 +16,7 @@ describe('screensForAddress', () => {
     ['/wikiResults?query=new%20york%20%26%20more', [results('new york & more')]],
     ['/wikiResults?query=%20%20', [results('  ')]],
     ['/search', [{ name: '/search', argument: undefined }]],
+    ['/search?query=', [{ name: '/search', argument: undefined }]],
     ['/search?query=rome', [results('rome'), { name: '/search', argument: new WikiSearchArgs('rome') }]],
     [
       '/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1',

@@ -54,9 +54,11 @@ export function screensForAddress(path: string): StackEntry[] {
   const name = routeAt(address.path);
   if (name === null || name === '/' || name === '/home') return [];
   const spec = routeSpec(name);
-  const argument = spec.argument.fromParams(address.params);
-  const top = stackEntry(name, argument);
-  if (top === null || (spec.fromAddress && !spec.fromAddress(argument))) return [];
+  const given = spec.argument.fromParams(address.params);
+  if (stackEntry(name, given) === null) return [];
+  const argument = spec.fromAddress ? spec.fromAddress(given) : given;
+  const top = argument === null ? null : stackEntry(name, argument);
+  if (top === null) return [];
   const under = (spec.under?.(argument) ?? []).map((r) => stackEntry(r.name, r.arguments));
   if (under.some((entry) => entry === null)) return [];
   return [...(under as StackEntry[]), top];
