@@ -20,6 +20,7 @@ describe('RouteRestore on Android', () => {
   it.each<[string, KeptRoute[] | string | null, object[]]>([
     ['nothing kept', null, [HOME]],
     ['a kept stack', [HOME, RESULTS], [HOME, RESULTS]],
+    ['a second home above the first (back from results)', [HOME, HOME], [HOME, HOME]],
     [
       'a browser with its page',
       [HOME, { name: '/webview', params: { url: PAGE, page: `${PAGE}_2` } }],

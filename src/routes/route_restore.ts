@@ -34,7 +34,8 @@ function readKept(kept: readonly KeptRoute[] | null): { screens: StackEntry[]; k
   const screens: StackEntry[] = [];
   const keptOfScreens: object[] = [];
   for (const route of kept.slice(1)) {
-    if (!isRouteName(route.name) || route.name === '/' || route.name === '/home') return null;
+    // Home may come again above the first (the results screen's back puts a new one in its place).
+    if (!isRouteName(route.name) || route.name === '/') return null;
     const given = routeArgument(route.name, route.params);
     if (refusalReason({ name: route.name, arguments: given }) !== null) return null;
     const fromAddress = routeSpec(route.name).fromAddress;
