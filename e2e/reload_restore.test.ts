@@ -99,6 +99,9 @@ test('a reload in the browser comes back to the page clicked through to, over th
   await until(() => visible(page, 'address-field').inputValue(), next);
   await page.waitForTimeout(300);
   expect(await shownScreens(page)).toEqual(['splash-screen', 'browser-screen']);
+  // The browser's own Back still knows the page before it.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await until(() => visible(page, 'address-field').inputValue(), `${origin}/wiki/paris`);
 
   await page.goBack();
   await page.getByRole('button', { name: 'Search: paris', exact: true }).waitFor();

@@ -32,6 +32,28 @@ describe('RouteRestore on Android', () => {
       [HOME, { name: '/webview', params: { url: PAGE } }],
     ],
     [
+      "the browser's list of pages, and one that holds a script address (dropped)",
+      [
+        HOME,
+        {
+          name: '/webview',
+          params: { url: PAGE, pages: JSON.stringify({ entries: [PAGE, `${PAGE}_2`], index: 1 }) },
+        },
+        {
+          name: '/webview',
+          params: { url: PAGE, pages: JSON.stringify({ entries: ['javascript:x', PAGE], index: 1 }) },
+        },
+      ],
+      [
+        HOME,
+        {
+          name: '/webview',
+          params: { url: PAGE, pages: JSON.stringify({ entries: [PAGE, `${PAGE}_2`], index: 1 }) },
+        },
+        { name: '/webview', params: { url: PAGE } },
+      ],
+    ],
+    [
       'a browser address that is a script',
       [HOME, { name: '/webview', params: { url: 'javascript:alert(1)' } }],
       [HOME],

@@ -49,10 +49,16 @@ export interface RouteSpec<A, P extends object> {
   readonly under?: (argument: A) => readonly RouteRequest[];
   /**
    * The params the screen keeps of itself in its route (`useKeptParam`), with their kinds: any text,
-   * or a web page's address.
+   * a web page's address, or a list of them (`pages`, JSON text of `{ entries, index }`).
    */
-  readonly keeps?: Readonly<Record<string, 'text' | 'page'>>;
+  readonly keeps?: Readonly<Record<string, KeptKind>>;
 }
+
+/** What a kept param may hold. */
+export type KeptKind = 'text' | 'page' | 'pages';
+
+/** The most pages a kept list holds. */
+export const KEPT_PAGES_LIMIT = 50;
 
 /** Types one entry: the props must fit the screen and the argument. */
 function route<A, P extends object>(spec: RouteSpec<A, P>): RouteSpec<A, P> {
@@ -124,7 +130,7 @@ export const ROUTES = Object.freeze({
     kind: 'material',
     path: 'webview',
     fromAddress: (argument) => (isPageAddress(argument.url) ? argument : null),
-    keeps: { page: 'page' },
+    keeps: { page: 'page', pages: 'pages' },
   }),
 });
 
@@ -173,13 +179,35 @@ export function routeArgument(name: string, params: object | undefined): unknown
   return routeSpec(name).argument.fromParams(params as Record<string, unknown> | undefined);
 }
 
+/** Whether a kept text holds what its kind says. */
+function fitsKind(kind: KeptKind, value: string): boolean {
+  if (kind === 'text') return true;
+  if (kind === 'page') return isPageAddress(value);
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  const { entries, index } = (list ?? {}) as { entries?: unknown; index?: unknown };
+  return (
+    Array.isArray(entries) &&
+    entries.length > 0 &&
+    entries.length <= KEPT_PAGES_LIMIT &&
+    entries.every((entry) => typeof entry === 'string' && isPageAddress(entry)) &&
+    Number.isInteger(index) &&
+    (index as number) >= 0 &&
+    (index as number) < entries.length
+  );
+}
+
 /** The params a route's screen has kept of itself, of the kinds the table names; others are dropped. */
 export function keptParams(name: Name, params: object | undefined): Record<string, string> {
   const keeps = routeSpec(name).keeps ?? {};
   const kept: Record<string, string> = {};
   for (const key of Object.keys(keeps)) {
     const value = (params as Record<string, unknown> | undefined)?.[key];
-    if (typeof value === 'string' && (keeps[key] === 'text' || isPageAddress(value))) kept[key] = value;
+    if (typeof value === 'string' && fitsKind(keeps[key], value)) kept[key] = value;
   }
   return kept;
 }

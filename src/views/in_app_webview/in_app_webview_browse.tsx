@@ -24,6 +24,7 @@ import { PermissionQuestions } from '../../browser/permission_questions';
 import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off';
 import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
 import type { AppLauncher } from '../../platform/link_opener_types';
+import type { PageHistory } from '../../browser/page_history';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
 import type {
   ResourceAnswer,
@@ -42,6 +43,28 @@ function firstRequest(url: string): string {
     return 'about:blank';
   }
 }
+
+/** The browser's list of pages as a kept text (its last pages, at most as many as a kept list holds). */
+function writePages(history: PageHistory): string {
+  const start = Math.max(0, Math.min(history.index, history.entries.length - KEPT_PAGES));
+  return JSON.stringify({
+    entries: history.entries.slice(start, start + KEPT_PAGES),
+    index: history.index - start,
+  });
+}
+
+/** The kept list read back (the route table has checked it); undefined for none. */
+function readPages(kept: string | undefined): PageHistory | undefined {
+  if (kept === undefined) return undefined;
+  try {
+    return JSON.parse(kept) as PageHistory;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The most pages kept of the browser's list. */
+const KEPT_PAGES = 50;
 
 /** The height of the row of back / forward / reload buttons. */
 const BUTTON_ROW_HEIGHT = 52;
@@ -143,9 +166,16 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useAppNavigation();
   const { appLauncher } = useAppServices();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
-  // The page last shown is kept in the route: after a restart the browser opens on it again.
+  // The page last shown is kept in the route: after a restart the browser opens on it again, with the
+  // pages before and after it where the platform lets the app keep them (the web build).
   const [keptPage, keepPage] = useKeptParam('page');
+  const [keptPages, keepPages] = useKeptParam('pages');
   const [firstRequestUrl] = useState(() => firstRequest(keptPage ?? props.url));
+  const [initialHistory] = useState(() => readPages(keptPages));
+  const onHistoryChange = useMemo(
+    () => (history: PageHistory) => keepPages(writePages(history)),
+    [keepPages],
+  );
   // "Address copied" shows above the back / forward / reload buttons, not over them.
   const [showMessage, messageBar] = useMessageBar(BUTTON_ROW_HEIGHT);
   const webViewController = useRef<WebViewController | null>(null);
@@ -210,6 +240,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <WebViewHost
           key={WEB_VIEW_KEY}
           initialUrl={firstRequestUrl}
+          initialHistory={initialHistory}
+          onHistoryChange={onHistoryChange}
           settings={SETTINGS}
           pullToRefresh={pullToRefresh}
           onCreated={events.onCreated}
