@@ -59,12 +59,14 @@ function sameEntry(a: StackEntry | undefined, b: StackEntry | undefined): boolea
  * tab's current entry becomes home's, and the navigator then takes the last one for the top.
  */
 function addTabEntriesBelow(screens: readonly StackEntry[]): void {
+  if (screens.length === 0) return;
+  const top = window.location.href;
   for (let i = 0; i < screens.length; i++) {
     const path = getPathFromState(argumentsOnly(homeWith(screens.slice(0, i))), { screens: LINKING_SCREENS });
     if (i === 0) window.history.replaceState(null, '', path);
     else window.history.pushState(null, '', path);
   }
-  if (screens.length > 0) window.history.pushState(null, '', window.location.href);
+  window.history.pushState(null, '', top);
 }
 
 export interface RouteRestoreOptions {
