@@ -123,8 +123,9 @@ const LAYER_ZONES = [
   {
     target: [src('routes/route_args.ts')],
     from: [src('**')],
-    except: [file('utils/screen_arguments.ts')],
-    message: 'route_args.ts imports nothing of the app but the argument classes.',
+    except: [file('utils/screen_arguments.ts'), file('routes/route_table.ts')],
+    message:
+      "route_args.ts imports nothing of the app but the argument classes (and the route table's types).",
   },
   {
     target: [src('app_services.tsx')],
@@ -167,6 +168,24 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // Imports run one way: screens → state holders → repositories and storage → platform.
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  {
+    // Screens import route_args.ts; the route table, which builds them, only lends it its types.
+    files: ['src/routes/route_args.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./route_table'],
+              allowTypeImports: true,
+              message: 'route_args.ts takes only the types of the route table.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -4,6 +4,7 @@ import type { AppLauncher } from './platform/link_opener_types';
 import type { PageActions } from './platform/page_actions_types';
 import type { SystemBarsColor } from './platform/system_bars';
 import type { Repository } from './repositories/repository';
+import type { RouteRestore } from './routes/route_restore';
 import type { Box } from './storage';
 import type { SavedPages } from './cubits/saved_pages';
 
@@ -30,6 +31,10 @@ export interface AppServices {
   readonly savedPages: SavedPages;
   /** Opens the saved pages' box once, after the first screen is drawn; start-up does not wait for it. */
   readonly openSavedPages: () => void;
+  /** Where the route stack starts after the splash (the web address, the kept stack), and the keeping of it. */
+  readonly routeRestore: RouteRestore;
+  /** Opens the kept stack's box once, after the first screen is drawn; the splash's end waits for it. */
+  readonly openRouteMemory: () => void;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

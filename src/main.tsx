@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, type AppServices } from './app_services';
+import { ROUTE_MEMORY_BOX, RouteMemory } from './cubits/route_memory';
 import { SavedPages } from './cubits/saved_pages';
 import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { getDocumentsDirectory } from './platform/documents';
@@ -18,6 +19,7 @@ import { SystemBars, SystemBarsColor } from './platform/system_bars';
 import { answerWebViewPermission } from './platform/web_view_permissions';
 import { Repository } from './repositories/repository';
 import { AppNavigator } from './routes/app_routes';
+import { RouteRestore } from './routes/route_restore';
 import { openSavedPagesAfterFirstScreen } from './saved_pages_start';
 import { type Box, BoxLockedError, createBoxStore } from './storage';
 import { AppSpacing, AppTheme } from './theme/app_theme';
@@ -50,6 +52,7 @@ export function appStartupSteps(): StartupSteps {
     colourSystemBars: (color) => systemBars.set(color),
     makeServices: (boxes) => {
       const savedPages = new SavedPages({ now: () => new Date() });
+      const routeMemory = new RouteMemory();
       return {
         searchCacheBox: boxes['search-cache'],
         newsArticlesCacheBox: boxes['news-articles-cache'],
@@ -60,8 +63,31 @@ export function appStartupSteps(): StartupSteps {
         answerWebViewPermission,
         savedPages,
         openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name) => store.open(name)),
+        routeRestore: new RouteRestore({ memory: routeMemory, web: Platform.OS === 'web' }),
+        openRouteMemory: openRouteMemoryAfterFirstScreen(routeMemory, () => store.open(ROUTE_MEMORY_BOX)),
       };
     },
+  };
+}
+
+/**
+ * Gives a function that opens the kept stack's box once, on a timer after the first screen; a box
+ * that cannot be opened only leaves the stack unkept (the next start is a fresh one).
+ */
+export function openRouteMemoryAfterFirstScreen(memory: RouteMemory, open: () => Promise<Box>): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    setTimeout(() => {
+      open().then(
+        (box) => memory.attach(box),
+        (error: unknown) => {
+          console.warn('The screen stack is not kept: its box could not be opened.', error);
+          memory.attach(null);
+        },
+      );
+    }, 0);
   };
 }
 
@@ -138,8 +164,11 @@ export function WikiSearch(props: { services: AppServices }) {
     // The application title is empty.
     if (Platform.OS === 'web') document.title = '';
   }, []);
-  // After the first screen has been drawn; start-up does not wait for it.
-  useEffect(() => services.openSavedPages(), [services]);
+  // After the first screen has been drawn; start-up does not wait for them.
+  useEffect(() => {
+    services.openSavedPages();
+    services.openRouteMemory();
+  }, [services]);
   return (
     <DevelopmentChecks>
       <AppServicesProvider services={services}>

@@ -2,6 +2,7 @@
 import type { LinkDecision } from './address_rules';
 import type { PageCopy } from './saved_copy';
 import type { NavigationRequest } from './link_hand_off';
+import type { PageHistory } from './page_history';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -57,6 +58,13 @@ export interface ResourceAnswer {
 export interface WebViewHostProps {
   /** The first address to load. */
   initialUrl: string;
+  /**
+   * Where the host keeps its own list of pages (the web build): the list to start with, its current page
+   * `initialUrl` (another is ignored), and a call with the list whenever it changes. The platform's web
+   * view keeps its list itself and gives it to nobody.
+   */
+  initialHistory?: PageHistory;
+  onHistoryChange?(history: PageHistory): void;
   settings: WebViewSettings;
   pullToRefresh: PullToRefresh;
   onCreated(controller: WebViewController): void;

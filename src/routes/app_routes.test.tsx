@@ -4,9 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
+import { SplashScreen } from '../views/splash_screen';
 import { AppRoutes } from './app_routes';
-import { useAppNavigation, type AppNavigation } from './navigation';
-import { routeArgument, routeParams } from './route_args';
+import { RouteRulesContext, useAppNavigation, type AppNavigation } from './navigation';
+import { acceptsRequest, routeArgument, routeParams, ROUTES } from './route_table';
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -16,18 +17,27 @@ afterEach(() => warn.mockRestore());
 
 describe('AppRoutes.onGeneratedRoutes', () => {
   it.each([
-    ['/', undefined, 'none', 'SplashScreen'],
-    ['/', new WikiSearchArgs('ignored'), 'none', 'SplashScreen'],
-    ['/home', undefined, 'default', 'HomeScreen'],
-    ['/search', undefined, 'default', 'SearchScreen'],
-    ['/search', new WikiSearchArgs('paris'), 'default', 'SearchScreen'],
-    ['/wikiResults', new WikiSearchArgs('paris'), 'none', 'SearchResults'],
-    ['/webview', new WebViewArgs('https://example.org/'), 'default', 'InAppWebViewBrowse'],
-  ])('builds %s (argument %p) with animation %s', (name, argument, animation, screenName) => {
-    const route = AppRoutes.onGeneratedRoutes({ name, arguments: argument });
-    expect(route?.options.animation).toBe(animation);
-    expect(screenOf(route!.screen)).toBe(screenName);
-    expect(warn).not.toHaveBeenCalled();
+    ['/', undefined, 'none', null],
+    ['/', new WikiSearchArgs('ignored'), 'none', null],
+    ['/home', undefined, 'default', 'NewsCubit'],
+    ['/search', undefined, 'default', 'SearchcacheCubit'],
+    ['/search', new WikiSearchArgs('paris'), 'default', 'SearchcacheCubit'],
+    ['/wikiResults', new WikiSearchArgs('paris'), 'none', 'WikisearchCubit'],
+    ['/webview', new WebViewArgs('https://example.org/'), 'default', null],
+  ] as const)(
+    'builds %s (argument %p) with animation %s and holder %s',
+    (name, argument, animation, holder) => {
+      const route = AppRoutes.onGeneratedRoutes({ name, arguments: argument });
+      expect(route?.options.animation).toBe(animation);
+      expect(screenOf(route!.screen)).toBe(ROUTES[name].screen);
+      expect(holderOf(route!.screen)).toBe(holder);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
+
+  it('builds the splash from the first script, the other screens from files of their own', () => {
+    expect(ROUTES['/'].screen).toBe(SplashScreen);
+    expect(ROUTES['/home'].screen).not.toBe(SplashScreen);
   });
 
   it('hands the argument to the screen', () => {
@@ -60,14 +70,21 @@ describe('AppRoutes.onGeneratedRoutes', () => {
 
 describe('route params', () => {
   it('round-trip the arguments as plain values', () => {
-    for (const argument of [new WikiSearchArgs('paris'), new WebViewArgs('https://example.org/')]) {
-      const params = routeParams(argument);
+    for (const [name, argument] of [
+      ['/wikiResults', new WikiSearchArgs('paris')],
+      ['/search', new WikiSearchArgs('paris')],
+      ['/webview', new WebViewArgs('https://example.org/')],
+    ] as const) {
+      const params = routeParams(name, argument);
       expect(JSON.parse(JSON.stringify(params))).toEqual(params);
-      expect(routeArgument(params)).toEqual(argument);
-      expect(routeArgument(params)).toBeInstanceOf(argument.constructor);
+      expect(routeArgument(name, params)).toEqual(argument);
+      expect(routeArgument(name, params)).toBeInstanceOf(argument.constructor);
     }
-    expect(routeParams(undefined)).toBeUndefined();
-    expect(routeArgument(undefined)).toBeUndefined();
+    expect(routeParams('/search', undefined)).toBeUndefined();
+    expect(routeArgument('/search', undefined)).toBeUndefined();
+    // A route reads only its own argument's params.
+    expect(routeArgument('/webview', { query: 'paris' })).toBeUndefined();
+    expect(routeArgument('/home', { query: 'paris' })).toBeUndefined();
   });
 });
 
@@ -102,13 +119,15 @@ describe('useAppNavigation', () => {
       return <Text>target {JSON.stringify(props.route.params)}</Text>;
     }
     render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={Probe} />
-          <Stack.Screen name="/wikiResults" component={Target} />
-          <Stack.Screen name="/webview" component={Target} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <RouteRulesContext.Provider value={{ accepts: acceptsRequest, params: routeParams }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Probe} />
+            <Stack.Screen name="/wikiResults" component={Target} />
+            <Stack.Screen name="/webview" component={Target} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouteRulesContext.Provider>,
     );
     fireEvent.press(screen.getByText('bad'));
     fireEvent.press(screen.getByText('unknown'));
@@ -139,11 +158,16 @@ describe('useAppNavigation', () => {
   });
 });
 
-/** The name of the screen component inside the route's content (under its state-holder provider, if any). */
-function screenOf(element: React.ReactElement): string {
+/** The screen component inside the route's content (under its state-holder provider, if any). */
+function screenOf(element: React.ReactElement): unknown {
   const props = element.props as { children?: React.ReactElement };
-  const inner = props.children ?? element;
-  return (inner.type as { name: string }).name;
+  return (props.children ?? element).type;
+}
+
+/** The class name of the route's state holder, or null when it has none. */
+function holderOf(element: React.ReactElement): string | null {
+  const props = element.props as { children?: React.ReactElement; type?: { name: string } };
+  return props.children ? props.type!.name : null;
 }
 
 function innerProps(name: string, argument: unknown): unknown {

@@ -1,6 +1,7 @@
-import { Suspense, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { createElement, Suspense, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { BackHandler, Platform } from 'react-native';
 import {
+  createNavigationContainerRef,
   DarkTheme,
   getPathFromState,
   NavigationContainer,
@@ -14,21 +15,13 @@ import {
 } from '@react-navigation/native-stack';
 import { useAppServices, type AppServices } from '../app_services';
 import type { Cubit } from '../cubits/cubit';
-import { NewsCubit } from '../cubits/news';
-import { SearchcacheCubit } from '../cubits/wiki_search_cubit/search_cache';
-import { WikisearchCubit } from '../cubits/wiki_search_cubit/wiki_search';
 import { AppTheme } from '../theme/app_theme';
 import { CubitProvider } from '../utils/cubit_provider';
-import {
-  acceptsRequest,
-  ROUTE_NAMES,
-  routeArgument,
-  type RouteArgs,
-  type RouteName,
-  type RouteRequest,
-} from './route_args';
-import { HomeScreen, InAppWebViewBrowse, SearchResults, SearchScreen, SplashScreen } from './screens';
-import { addressWhileStarting, stateForAddress } from './web_address';
+import { RouteRulesContext, type RouteRules } from './navigation';
+import type { RouteRequest } from './route_args';
+import type { RouteRestore } from './route_restore';
+import { acceptsRequest, ROUTE_NAMES, ROUTES, routeArgument, routeParams, routeSpec } from './route_table';
+import { argumentsOnly, LINKING_SCREENS } from './web_address';
 
 /** A page route: the screen it holds and how the stack shows it. */
 export interface PageRoute {
@@ -53,41 +46,22 @@ function HolderProvider<C extends Cubit<any>>(props: {
   );
 }
 
-/** The route table: the only place where screens and their state holders are built. */
+/** The route table: the only place where screens and their state holders are built (from `ROUTES`). */
 export const AppRoutes = Object.freeze({
   /** The page route for a request, or null (with a console line) when the name or the argument does not fit. */
   onGeneratedRoutes(request: RouteRequest): PageRoute | null {
     if (!acceptsRequest(request)) return null;
-    const argument = request.arguments;
-    switch (request.name as RouteName) {
-      case '/':
-        return AppRoutes.getPageRoute(<SplashScreen />);
-      case '/home':
-        return AppRoutes.getMaterialRoute(
-          <HolderProvider type={NewsCubit} create={(s) => new NewsCubit(s.repository)}>
-            <HomeScreen />
-          </HolderProvider>,
-        );
-      case '/search':
-        return AppRoutes.getMaterialRoute(
-          <HolderProvider type={SearchcacheCubit} create={(s) => new SearchcacheCubit(s.searchCacheBox)}>
-            <SearchScreen query={(argument as RouteArgs['/search'])?.query} />
-          </HolderProvider>,
-        );
-      case '/wikiResults':
-        return AppRoutes.getPageRoute(
-          <HolderProvider
-            type={WikisearchCubit}
-            create={(s) => new WikisearchCubit(s.repository, s.newsArticlesCacheBox)}
-          >
-            <SearchResults query={(argument as RouteArgs['/wikiResults']).query} />
-          </HolderProvider>,
-        );
-      case '/webview':
-        return AppRoutes.getMaterialRoute(
-          <InAppWebViewBrowse url={(argument as RouteArgs['/webview']).url} />,
-        );
-    }
+    const spec = routeSpec(request.name as keyof typeof ROUTES);
+    const element = createElement(spec.screen, spec.props(request.arguments));
+    const { holder } = spec;
+    const screen = holder ? (
+      <HolderProvider type={holder.type} create={holder.create}>
+        {element}
+      </HolderProvider>
+    ) : (
+      element
+    );
+    return spec.kind === 'material' ? AppRoutes.getMaterialRoute(screen) : AppRoutes.getPageRoute(screen);
   },
 
   /** The platform's standard page route; the page underneath stays alive. */
@@ -101,15 +75,27 @@ export const AppRoutes = Object.freeze({
   },
 });
 
+/** How the stack shows each kind of route; read without building the route's screen. */
+const OPTIONS: Record<'material' | 'page', NativeStackNavigationOptions> = {
+  material: AppRoutes.getMaterialRoute(<></>).options,
+  page: AppRoutes.getPageRoute(<></>).options,
+};
+
+const RULES: RouteRules = Object.freeze({ accepts: acceptsRequest, params: routeParams });
+
 function requestOf(route: { name: string; params?: object }): RouteRequest {
-  return { name: route.name, arguments: routeArgument(route.params) };
+  return { name: route.name, arguments: routeArgument(route.name, route.params) };
 }
 
 function RouteContent({ route }: NativeStackScreenProps<ParamListBase>) {
   const { name, params } = route;
+  // Built again only when the argument changes, not when the screen keeps something of itself.
+  const argumentKey = JSON.stringify(argumentsOnly({ routes: [{ name, params }] }).routes[0].params ?? null);
   const screen = useMemo(
-    () => AppRoutes.onGeneratedRoutes(requestOf({ name, params }))?.screen ?? null,
-    [name, params],
+    () =>
+      AppRoutes.onGeneratedRoutes(requestOf({ name, params: JSON.parse(argumentKey) ?? undefined }))
+        ?.screen ?? null,
+    [name, argumentKey],
   );
   // In the web build a screen's code may still be on its way: the background shows meanwhile.
   return <Suspense fallback={null}>{screen}</Suspense>;
@@ -119,22 +105,17 @@ function RouteContent({ route }: NativeStackScreenProps<ParamListBase>) {
  * In the browser, history entries follow the route stack, so the browser's back
  * button acts as the system back, and the address is the screen's state: an
  * address that is typed or reloaded shows its screen again once the splash is
- * over (`web_address.ts`).
+ * over (`route_restore.ts`, `web_address.ts`).
  */
-const webLinking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
-  config: {
-    screens: {
-      '/': '',
-      '/home': 'home',
-      '/search': 'search',
-      '/wikiResults': 'wikiResults',
-      '/webview': 'webview',
-    },
-  },
-  getStateFromPath: (path) => stateForAddress(path),
-  getPathFromState: (state, options) => addressWhileStarting(state) ?? getPathFromState(state, options),
-};
+function webLinking(restore: RouteRestore): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: [],
+    config: { screens: LINKING_SCREENS },
+    getStateFromPath: (path) => restore.stateForAddress(path),
+    getPathFromState: (state, options) =>
+      restore.addressWhileStarting(state) ?? getPathFromState(argumentsOnly(state), options),
+  };
+}
 
 const Stack = createNativeStackNavigator();
 
@@ -144,24 +125,56 @@ const navigationTheme = {
   colors: { ...DarkTheme.colors, background: AppTheme.primaryColor },
 };
 
+/**
+ * Watches the system back for the user's own exit: Back with nothing left to go back to. Mounted
+ * after the navigator, so that its handler runs before the navigator's; it only looks, and lets
+ * the back action go on as before.
+ */
+function ExitWatch(props: {
+  navigation: ReturnType<typeof createNavigationContainerRef>;
+  onExit: () => void;
+}) {
+  const { navigation, onExit } = props;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation.isReady() && !navigation.canGoBack()) onExit();
+      return false;
+    });
+    return () => subscription.remove();
+  }, [navigation, onExit]);
+  return null;
+}
+
 /** The dark-themed navigator over the route table; its first route is `/`. */
 export function AppNavigator() {
+  const { routeRestore } = useAppServices();
+  const navigation = useMemo(() => createNavigationContainerRef(), []);
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(routeRestore) : undefined),
+    [routeRestore],
+  );
+  const onExit = useMemo(() => () => routeRestore.onUserExit(), [routeRestore]);
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      linking={Platform.OS === 'web' ? webLinking : undefined}
-      documentTitle={{ enabled: false }}
-    >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        {ROUTE_NAMES.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={RouteContent}
-            options={({ route }) => AppRoutes.onGeneratedRoutes(requestOf(route))?.options ?? {}}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <RouteRulesContext.Provider value={RULES}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+        onStateChange={(state) => routeRestore.onStateChange(state)}
+      >
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={RouteContent}
+              options={OPTIONS[ROUTES[name].kind]}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ExitWatch navigation={navigation} onExit={onExit} />
+    </RouteRulesContext.Provider>
   );
 }

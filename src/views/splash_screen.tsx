@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { useAppServices } from '../app_services';
 import { removeBootSplash } from '../platform/boot_splash';
 import { useAppNavigation } from '../routes/navigation';
-import { goHomeAndOpen, takeStartScreens } from '../routes/web_address';
 import { AppSpacing, AppTheme } from '../theme/app_theme';
 import { Assets } from './common/assets';
 import { ProductTitle } from './common/product_title';
@@ -11,12 +11,19 @@ import { ProductTitle } from './common/product_title';
 export const SPLASH_DURATION_MS = 2000;
 
 /**
- * The logo and the product title for two seconds, then the home screen in its place (in the
- * web build, with the screens of the address the app was opened on above it).
+ * The logo and the product title for two seconds, then the home screen in its place; with the
+ * screens to restore above it, in one step, when the app comes back to where it was (the web
+ * build's address, or the stack kept by the last run).
  */
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const goHome = useEffectEvent(() => void goHomeAndOpen(navigation, takeStartScreens()));
+  const { routeRestore } = useAppServices();
+  const goHome = useEffectEvent(() => {
+    void routeRestore.takeStartStack().then((state) => {
+      if (state.routes.length === 1) navigation.replace('/home');
+      else navigation.resetStack(state);
+    });
+  });
   useEffect(() => {
     // One delay per appearance, whatever redraws happen; dropped if the splash goes away first.
     const timer = setTimeout(goHome, SPLASH_DURATION_MS);

@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useAppServices } from '../../app_services';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation, useKeptParam } from '../../routes/navigation';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { useMessageBar } from '../common/message_bar';
 import { ScreenFrame } from '../common/screen_frame';
@@ -24,6 +24,7 @@ import { PermissionQuestions } from '../../browser/permission_questions';
 import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off';
 import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
 import type { AppLauncher } from '../../platform/link_opener_types';
+import type { PageHistory } from '../../browser/page_history';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
 import type {
   ResourceAnswer,
@@ -42,6 +43,28 @@ function firstRequest(url: string): string {
     return 'about:blank';
   }
 }
+
+/** The browser's list of pages as a kept text (its last pages, at most as many as a kept list holds). */
+function writePages(history: PageHistory): string {
+  const start = Math.max(0, Math.min(history.index, history.entries.length - KEPT_PAGES));
+  return JSON.stringify({
+    entries: history.entries.slice(start, start + KEPT_PAGES),
+    index: history.index - start,
+  });
+}
+
+/** The kept list read back (the route table has checked it); undefined for none. */
+function readPages(kept: string | undefined): PageHistory | undefined {
+  if (kept === undefined) return undefined;
+  try {
+    return JSON.parse(kept) as PageHistory;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The most pages kept of the browser's list. */
+const KEPT_PAGES = 50;
 
 /** The height of the row of back / forward / reload buttons. */
 const BUTTON_ROW_HEIGHT = 52;
@@ -84,6 +107,7 @@ function useWebViewEvents(
   appLauncher: AppLauncher,
   savedCopies: SavedCopies,
   questions: PermissionQuestions,
+  keepPage: (url: string) => void,
 ) {
   return useMemo(
     () => ({
@@ -94,6 +118,7 @@ function useWebViewEvents(
       onLoadStop: (url: string) => {
         dispatch({ type: 'loadStopped', url });
         savedCopies.onLoadStop(url);
+        keepPage(url);
       },
       onLoadError: (url: string) => {
         dispatch({ type: 'loadFailed' });
@@ -115,7 +140,7 @@ function useWebViewEvents(
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher, savedCopies, questions],
+    [dispatch, controllerRef, appLauncher, savedCopies, questions, keepPage],
   );
 }
 
@@ -141,7 +166,16 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useAppNavigation();
   const { appLauncher } = useAppServices();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
-  const [firstRequestUrl] = useState(() => firstRequest(props.url));
+  // The page last shown is kept in the route: after a restart the browser opens on it again, with the
+  // pages before and after it where the platform lets the app keep them (the web build).
+  const [keptPage, keepPage] = useKeptParam('page');
+  const [keptPages, keepPages] = useKeptParam('pages');
+  const [firstRequestUrl] = useState(() => firstRequest(keptPage ?? props.url));
+  const [initialHistory] = useState(() => readPages(keptPages));
+  const onHistoryChange = useMemo(
+    () => (history: PageHistory) => keepPages(writePages(history)),
+    [keepPages],
+  );
   // "Address copied" shows above the back / forward / reload buttons, not over them.
   const [showMessage, messageBar] = useMessageBar(BUTTON_ROW_HEIGHT);
   const webViewController = useRef<WebViewController | null>(null);
@@ -149,7 +183,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [questions] = useState(() => new PermissionQuestions(askForResources));
   // Questions still open when the screen goes are denied; the web view is going with it.
   useEffect(() => () => questions.denyAll(), [questions]);
-  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions);
+  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions, keepPage);
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
@@ -206,6 +240,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <WebViewHost
           key={WEB_VIEW_KEY}
           initialUrl={firstRequestUrl}
+          initialHistory={initialHistory}
+          onHistoryChange={onHistoryChange}
           settings={SETTINGS}
           pullToRefresh={pullToRefresh}
           onCreated={events.onCreated}

@@ -20,7 +20,7 @@
 import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/app_theme';
-import { pageHistory } from '../../browser/page_history';
+import { pageHistory, type PageHistory } from '../../browser/page_history';
 import type { LinkDecision } from '../../browser/address_rules';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import type { PageCopy } from '../../browser/saved_copy';
@@ -267,7 +267,17 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const [load, setLoad] = useState<FrameLoad>(() => ({ url: props.initialUrl, serial: 0 }));
   // The address the app last asked for: what the field shows for a page that hides its own.
   const requested = useRef(load.url);
-  const pages = useRef(pageHistory.start(load.url));
+  const pages = useRef(
+    props.initialHistory && pageHistory.current(props.initialHistory) === load.url
+      ? props.initialHistory
+      : pageHistory.start(load.url),
+  );
+  const onHistoryChange = useEffectEvent((history: PageHistory) => props.onHistoryChange?.(history));
+  const setPages = (history: PageHistory) => {
+    if (history === pages.current) return;
+    pages.current = history;
+    onHistoryChange(history);
+  };
   // How a link followed inside a readable page is carried out (set up with the controller).
   const followInPage = useRef<(url: string) => void>(null);
   // The address a saved copy is shown for, while one is shown.
@@ -289,12 +299,12 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     const step = (delta: -1 | 1) => {
       const next = pageHistory.step(pages.current, delta);
       if (next === pages.current) return;
-      pages.current = next;
+      setPages(next);
       start(pageHistory.current(next));
     };
     const controller: WebViewController = {
       loadUrl: (url) => {
-        pages.current = pageHistory.push(pages.current, url);
+        setPages(pageHistory.push(pages.current, url));
         start(url);
       },
       // A saved copy is reloaded as the live page.
@@ -313,7 +323,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     // The page is replaced: no new entry in the tab's history, and one more page in the list here.
     followInPage.current = (url) => {
       copyOf.current = null;
-      pages.current = pageHistory.push(pages.current, url);
+      setPages(pageHistory.push(pages.current, url));
       requested.current = url;
       onLoadStart(url);
       onProgress(0);
@@ -359,7 +369,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
             return;
           }
           const url = showsCopy ? requested.current : frameUrl(watched, requested.current);
-          pages.current = pageHistory.settle(pages.current, url);
+          setPages(pageHistory.settle(pages.current, url));
           watchPageNavigations(watched, {
             decide: (next) => onNavigation(next),
             // A late answer for a page the app has since replaced by another load is dropped.

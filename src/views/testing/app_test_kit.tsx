@@ -3,11 +3,12 @@
 // state holders, the device's link launcher and page actions, and a repository whose answers the test sets.
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openTestBoxes, type TestBoxes } from '../../../dev-services/box_fixture';
 import { AppServicesProvider, type AppServices } from '../../app_services';
+import { RouteMemory } from '../../cubits/route_memory';
 import { SavedPages } from '../../cubits/saved_pages';
 import { News } from '../../models/news';
 import { WikiPage } from '../../models/wikipage';
@@ -16,6 +17,7 @@ import { appLauncher } from '../../platform/link_opener';
 import { pageActions } from '../../platform/page_actions';
 import { SystemBars, SystemBarsColor } from '../../platform/system_bars';
 import { AppNavigator } from '../../routes/app_routes';
+import { RouteRestore } from '../../routes/route_restore';
 import { AppTheme } from '../../theme/app_theme';
 import { FakeRepository, fakeNetwork, type FakeNetwork } from './fake_repository';
 
@@ -34,15 +36,41 @@ export interface TestApp {
   readonly permissionAnswers: [id: number, grant: boolean][];
 }
 
+/** A route memory that keeps nothing (no box): every start is a fresh one. */
+export function unkeptRouteMemory(): RouteMemory {
+  const memory = new RouteMemory();
+  memory.attach(null);
+  return memory;
+}
+
+/** A folder of its own for a test's box files, on the in-memory files of the Android preset. */
+export function testFolder(): string {
+  run += 1;
+  return `file:///mock/document/screens-${process.pid}-${run}`;
+}
+
 /** Services of the test's own: fresh, empty boxes, bars in the start-up colour, a network as set. */
 export async function makeTestApp(): Promise<TestApp & { boxes: TestBoxes }> {
-  run += 1;
-  const boxes = await openTestBoxes(`file:///mock/document/screens-${process.pid}-${run}`);
+  const boxes = await openTestBoxes(testFolder());
   const network = fakeNetwork();
   const permissionAnswers: [number, boolean][] = [];
-  const services: AppServices = {
-    searchCacheBox: boxes.searchCache,
-    newsArticlesCacheBox: boxes.newsArticlesCache,
+  const services = testServices(
+    { searchCacheBox: boxes.searchCache, newsArticlesCacheBox: boxes.newsArticlesCache },
+    network,
+    permissionAnswers,
+  );
+  return { services, network, permissionAnswers, boxes };
+}
+
+/** The services of a screen test around the given boxes; the stack is not kept unless `routeRestore` is given. */
+export function testServices(
+  boxes: Pick<AppServices, 'searchCacheBox' | 'newsArticlesCacheBox'>,
+  network: FakeNetwork,
+  permissionAnswers: [number, boolean][] = [],
+  more: Partial<Pick<AppServices, 'routeRestore' | 'openRouteMemory'>> = {},
+): AppServices {
+  return {
+    ...boxes,
     repository: new FakeRepository(network),
     appLauncher,
     pageActions,
@@ -50,8 +78,10 @@ export async function makeTestApp(): Promise<TestApp & { boxes: TestBoxes }> {
     answerWebViewPermission: (id, grant) => permissionAnswers.push([id, grant]),
     savedPages: new SavedPages({ now: () => new Date() }),
     openSavedPages: () => undefined,
+    routeRestore: new RouteRestore({ memory: unkeptRouteMemory(), web: Platform.OS === 'web' }),
+    openRouteMemory: () => undefined,
+    ...more,
   };
-  return { services, network, permissionAnswers, boxes };
 }
 
 /** The app shell as the root component renders it after start-up, under StrictMode as in development. */

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { SearchcacheCubit, SearchcacheLoaded } from '../../../cubits/wiki_search_cubit/search_cache';
 import { useAppServices } from '../../../app_services';
-import { useAppNavigation, useOnBack } from '../../../routes/navigation';
+import { useAppNavigation, useKeptParam, useOnBack } from '../../../routes/navigation';
 import { AppSpacing, AppTheme } from '../../../theme/app_theme';
 import { CubitBuilder, useCubit } from '../../../utils/cubit_provider';
 import { WikiSearchArgs } from '../../../utils/screen_arguments';
@@ -21,8 +21,14 @@ export function SearchScreen(props: { query?: string }) {
   const cubit = useCubit(SearchcacheCubit);
   const navigation = useAppNavigation();
   const { systemBars } = useAppServices();
-  // The field's text, owned by this screen for its whole life.
-  const [text, setText] = useState(query ?? '');
+  // The field's text, owned by this screen for its whole life; kept in its route, so that it comes
+  // back with the screen when the app is started again.
+  const [keptText, keepText] = useKeptParam('text');
+  const [text, showText] = useState(keptText ?? query ?? '');
+  const setText = (value: string) => {
+    showText(value);
+    keepText(value);
+  };
   const field = useRef<TextInput>(null);
 
   useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);

@@ -1,5 +1,6 @@
 import { WebViewArgs, WikiSearchArgs } from '../utils/screen_arguments';
-import { screensForAddress, type StackEntry } from './web_address';
+import type { StackEntry } from './route_args';
+import { screensForAddress } from './web_address';
 
 const results = (query: string): StackEntry => ({
   name: '/wikiResults',
@@ -15,6 +16,7 @@ describe('screensForAddress', () => {
     ['/wikiResults?query=new%20york%20%26%20more', [results('new york & more')]],
     ['/wikiResults?query=%20%20', [results('  ')]],
     ['/search', [{ name: '/search', argument: undefined }]],
+    ['/search?query=', [{ name: '/search', argument: undefined }]],
     ['/search?query=rome', [results('rome'), { name: '/search', argument: new WikiSearchArgs('rome') }]],
     [
       '/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1',
