@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, Text, TurboModuleRegistry } from 'react-native';
+import { Alert, Text, TurboModuleRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -57,7 +57,7 @@ function emit(
   return event;
 }
 
-/** Lets the answers of the platform (Linking, alerts) arrive. */
+/** Lets the answers of the platform (app hand-offs, alerts) arrive. */
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
@@ -72,13 +72,34 @@ const shouldStart = (url: string, facts: { isTopFrame?: boolean; hasGesture?: bo
   webViewDouble.props!.onShouldStartLoadWithRequest!({ url, ...facts } as never);
 const refreshControl = () => screen.getByTestId('web-view-scroller').props.refreshControl.props;
 
+/**
+ * The patched web view module's hand-off, stood in: it records each intent as
+ * `action url package` and says whether an app took it (`installed`: the
+ * intents taken; every intent is taken when absent).
+ */
+const VIEW = 'android.intent.action.VIEW';
+let installed: string[] | null = null;
+const openLinkIntent = jest.fn(async (action: string, url: string | null, pkg: string | null) =>
+  installed === null ? true : installed.includes(`${action} ${url} ${pkg}`),
+);
+const intentsStarted = () => openLinkIntent.mock.calls.map(([a, u, p]) => `${a} ${u} ${p}`);
+const NO_APP: string[] = [];
+
 beforeEach(async () => {
   app = await makeTestApp();
   jest.clearAllMocks();
-  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
+  installed = null;
+  const get = TurboModuleRegistry.get;
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name: string) =>
+      name === 'RNCWebViewModule' ? ({ openLinkIntent } as never) : get(name),
+    );
 });
-afterEach(() => app.boxes.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return app.boxes.close();
+});
 
 describe('opening a page', () => {
   test('the field follows the page, and the progress bar shows until 100 %', async () => {
@@ -299,42 +320,90 @@ describe('navigation decisions', () => {
     await openBrowser();
     expect(shouldStart('https://example.org/')).toBe(true);
     expect(shouldStart('about:blank')).toBe(true);
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(openLinkIntent).not.toHaveBeenCalled();
   });
 
   test('a mail link goes to the mail app and the page stays', async () => {
     await openBrowser();
     expect(shouldStart('mailto:editors@example.org')).toBe(false);
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:editors@example.org');
+    expect(intentsStarted()).toEqual([`${VIEW} mailto:editors@example.org null`]);
     expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
   });
 
+  // Each row of the link table: what the native module is asked to start (every intent it starts is
+  // browsable, with no component or selector), and what the view shows when no app takes it.
+  test.each<[string, string, string[], { uri: string }]>([
+    [
+      'another scheme',
+      'whatsapp://send?text=hi',
+      [`${VIEW} whatsapp://send?text=hi null`],
+      { uri: 'whatsapp://send?text=hi' },
+    ],
+    [
+      'an intent with a scheme and a package: the package is kept',
+      'intent://zoom.example/j/1#Intent;scheme=zoommtg;package=us.zoom.app;S.browser_fallback_url=https%3A%2F%2Fzoom.example%2Fj%2F1;end',
+      [`${VIEW} zoommtg://zoom.example/j/1 us.zoom.app`],
+      { uri: 'https://zoom.example/j/1' },
+    ],
+    [
+      'an intent with a scheme and no package',
+      'intent://scan/#Intent;scheme=zxing;end',
+      [`${VIEW} zxing://scan/ null`],
+      { uri: 'intent://scan/#Intent;scheme=zxing;end' },
+    ],
+    [
+      'an intent with a package and no scheme: that app, only where it lets pages start it',
+      'intent:#Intent;package=com.example.app;end',
+      [`${VIEW} null com.example.app`],
+      { uri: 'intent:#Intent;package=com.example.app;end' },
+    ],
+    [
+      'an intent with the MAIN action and a package',
+      'intent:#Intent;action=android.intent.action.MAIN;package=com.example.app;end',
+      ['android.intent.action.MAIN null com.example.app'],
+      { uri: 'intent:#Intent;action=android.intent.action.MAIN;package=com.example.app;end' },
+    ],
+    [
+      'an https intent with a package: that app only, else the page',
+      'intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end',
+      [`${VIEW} https://shop.example/7 com.shop.app`],
+      { uri: 'https://shop.example/7' },
+    ],
+    [
+      'an https intent without a package: a page',
+      'intent://shop.example/7#Intent;scheme=https;end',
+      [],
+      { uri: 'https://shop.example/7' },
+    ],
+    [
+      'an intent naming a component: the component is not passed on',
+      'intent://x#Intent;scheme=app;component=com.other/.Secret;end',
+      [`${VIEW} app://x null`],
+      { uri: 'intent://x#Intent;scheme=app;component=com.other/.Secret;end' },
+    ],
+  ])('%s', async (_, address, started, whenNoApp) => {
+    installed = NO_APP;
+    await openBrowser();
+    expect(shouldStart(address)).toBe(false);
+    await settle();
+    expect(intentsStarted()).toEqual(started);
+    expect(webViewDouble.props!.source).toEqual(whenNoApp);
+  });
+
   test('a link no app can open is left to the web view, once', async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    installed = NO_APP;
     await openBrowser();
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
     await settle();
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(webViewDouble.props!.source).toEqual({ uri: 'nuvexa-nowhere:open?page=1' });
     // Where the platform asks again for the load itself, it goes through, only that once.
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(true);
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
   });
 
-  test("an intent link whose app is missing loads the page's fallback address in the view", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await openBrowser();
-    const intent =
-      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
-    expect(shouldStart(intent)).toBe(false);
-    await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('zxing://scan/');
-    expect(webViewDouble.props!.source).toEqual({ uri: 'https://scan.example/' });
-  });
-
   test("a frame's link to another app never replaces the page; without a tap no app is tried", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    installed = NO_APP;
     await openBrowser();
     // An ad frame's tapped store link that no app takes: dropped, the page stays.
     expect(shouldStart('market://details?id=com.ad.game', { isTopFrame: false, hasGesture: true })).toBe(
@@ -348,32 +417,10 @@ describe('navigation decisions', () => {
     // The web view before the patch says neither: treated as neither.
     expect(shouldStart('zoommtg://join?2', {})).toBe(false);
     await settle();
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['market://details?id=com.ad.game']]);
+    expect(intentsStarted()).toEqual([`${VIEW} market://details?id=com.ad.game null`]);
     expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
     // A frame's web navigation stays in that frame.
     expect(shouldStart('https://ads.example/next', { isTopFrame: false, hasGesture: false })).toBe(true);
-  });
-
-  test.each([
-    ['opens in that app', true, { uri: ARTICLE_URL }],
-    ['loads in the view when that app does not take it', false, { uri: 'https://shop.example/7' }],
-  ])('an https intent naming an app %s, never in the default browser', async (_, taken, source) => {
-    const openUrlInPackage = jest.fn(async () => taken);
-    const get = jest
-      .spyOn(TurboModuleRegistry, 'get')
-      .mockImplementation((name: string) =>
-        name === 'RNCWebViewModule' ? ({ openUrlInPackage } as never) : null,
-      );
-    try {
-      await openBrowser();
-      expect(shouldStart('intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end')).toBe(false);
-      await settle();
-      expect(openUrlInPackage).toHaveBeenCalledWith('https://shop.example/7', 'com.shop.app');
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(webViewDouble.props!.source).toEqual(source);
-    } finally {
-      get.mockRestore();
-    }
   });
 
   test('a new window opened without a tap does not leave the app', async () => {
@@ -382,14 +429,14 @@ describe('navigation decisions', () => {
       webViewDouble.props!.onOpenWindow!({ nativeEvent: { targetUrl: 'mailto:x@example.org' } } as never),
     );
     await settle();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(openLinkIntent).not.toHaveBeenCalled();
     act(() =>
       webViewDouble.props!.onOpenWindow!({
         nativeEvent: { targetUrl: 'mailto:x@example.org', hasGesture: true },
       } as never),
     );
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:x@example.org');
+    expect(intentsStarted()).toEqual([`${VIEW} mailto:x@example.org null`]);
   });
 
   test('a new window opens in this view', async () => {
