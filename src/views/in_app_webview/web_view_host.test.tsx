@@ -20,6 +20,10 @@ beforeEach(async () => {
 afterEach(() => app.boxes.close());
 
 function renderHost() {
+  return renderHostWith().controller;
+}
+
+function renderHostWith() {
   let controller: WebViewController | null = null;
   const props: WebViewHostProps = {
     initialUrl: 'https://wiki.example/wiki/Paris',
@@ -47,7 +51,7 @@ function renderHost() {
     </AppServicesProvider>,
   );
   expect(controller).not.toBeNull();
-  return controller!;
+  return { controller: controller!, props };
 }
 
 test('a reload keeps the page visible: the component draws no loading view over it', () => {
@@ -55,4 +59,43 @@ test('a reload keeps the page visible: the component draws no loading view over 
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   act(() => controller.reload());
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+});
+
+/** The native web view the real component draws (its host element, as Android gets it). */
+const nativeViews = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNCWebView' as never));
+
+describe('a page engine that dies', () => {
+  test.each([
+    ['crashed', true],
+    ['killed by the system', false],
+  ])('%s: a new web view takes the dead one’s place, at the page that was shown', (_, didCrash) => {
+    const { props } = renderHostWith();
+    const dead = nativeViews()[0];
+    act(() => {
+      dead.props.onLoadingStart({ nativeEvent: { url: 'https://wiki.example/wiki/Lyon' } });
+    });
+    act(() => {
+      dead.props.onRenderProcessGone({ nativeEvent: { didCrash, url: 'https://wiki.example/wiki/Lyon' } });
+    });
+    const views = nativeViews();
+    expect(views).toHaveLength(1);
+    expect(views[0]).not.toBe(dead);
+    expect(views[0].props.source).toMatchObject({ uri: 'https://wiki.example/wiki/Lyon' });
+    // The new view reports as the old one did.
+    act(() => {
+      views[0].props.onLoadingStart({ nativeEvent: { url: 'https://wiki.example/wiki/Lyon' } });
+    });
+    expect(props.onLoadStart).toHaveBeenLastCalledWith('https://wiki.example/wiki/Lyon');
+  });
+
+  test('a saved copy that was shown is shown again in the new view', () => {
+    const { controller } = renderHostWith();
+    act(() => controller.showSavedCopy('<p>Saved Paris</p>', 'https://wiki.example/wiki/Paris'));
+    const dead = nativeViews()[0];
+    act(() => {
+      dead.props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    });
+    expect(nativeViews()[0]).not.toBe(dead);
+    expect(nativeViews()[0].props.source).toMatchObject({ html: '<p>Saved Paris</p>' });
+  });
 });

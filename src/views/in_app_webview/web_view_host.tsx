@@ -16,6 +16,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { useAppServices } from '../../app_services';
 import type { LinkDecision } from '../../browser/address_rules';
@@ -63,6 +64,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // Addresses that the navigation decision let through after answering "no" at first.
   const allowedOnce = useRef(new Set<string>());
   const [pageAtTop, setPageAtTop] = useState(AT_TOP);
+  // A new native web view for each page engine that died (the dead one cannot be used again).
+  const [engine, setEngine] = useState(0);
   const copies = useNativePageCopies(webView);
   // While a saved copy shows, the address it stands for; the view's own address for it carries a mark.
   const copyOf = useRef<string | null>(null);
@@ -142,6 +145,24 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     });
   };
 
+  // The page engine crashed or was killed (memory pressure): the view is dead, Back, Forward and Reload
+  // with it. A new view takes its place at the page that was shown (the saved copy, if one showed; a page
+  // that cannot load now fails and shows its saved copy as any failed load does). The old view's
+  // history is gone with it.
+  const onRenderProcessGone = (_event: WebViewRenderProcessGoneEvent) => {
+    copies.cancel();
+    allowedOnce.current.clear();
+    for (const question of openQuestions.current.values()) question.abort();
+    openQuestions.current.clear();
+    if (copyOf.current === null) {
+      const url = pageUrl.current || sourceUrl.current;
+      sourceUrl.current = url;
+      setSource({ uri: url });
+    }
+    setPageAtTop(AT_TOP);
+    setEngine((n) => n + 1);
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     if (copies.onMessage(event.nativeEvent)) return;
     const touchedAtTop = parsePageScroll(event.nativeEvent.data);
@@ -198,6 +219,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       }
     >
       <WebView
+        key={engine}
         ref={webView}
         style={styles.fill}
         source={source}
@@ -216,6 +238,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         injectedJavaScript={PAGE_SCROLL_SCRIPT}
         onMessage={onMessage}
+        onRenderProcessGone={onRenderProcessGone}
         renderLoading={renderNoLoadingView}
         onScroll={(event) => {
           const atTop = event.nativeEvent.contentOffset.y <= 0;
