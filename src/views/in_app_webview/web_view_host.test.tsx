@@ -6,6 +6,7 @@ import { AppServicesProvider } from '../../app_services';
 import { makeTestApp } from '../testing/app_test_kit';
 import { WebViewHost } from './web_view_host';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
+import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -23,7 +24,7 @@ function renderHost() {
   return renderHostWith().controller;
 }
 
-function renderHostWith() {
+function renderHostWith(overrides: Partial<WebViewHostProps> = {}) {
   let controller: WebViewController | null = null;
   const props: WebViewHostProps = {
     initialUrl: 'https://wiki.example/wiki/Paris',
@@ -44,6 +45,7 @@ function renderHostWith() {
     onConsoleMessage: jest.fn(),
     onNavigation: () => 'allow',
     onResourceRequest: jest.fn(),
+    ...overrides,
   };
   render(
     <AppServicesProvider services={app.services}>
@@ -62,7 +64,7 @@ test('a reload keeps the page visible: the component draws no loading view over 
 });
 
 /** The native web view the real component draws (its host element, as Android gets it). */
-const nativeViews = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNCWebView' as never));
+const nativeViews = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
 
 describe('a page engine that dies', () => {
   test.each([
@@ -98,4 +100,33 @@ describe('a page engine that dies', () => {
     expect(nativeViews()[0]).not.toBe(dead);
     expect(nativeViews()[0].props.source).toMatchObject({ html: '<p>Saved Paris</p>' });
   });
+});
+
+test('full-screen video is on and cookies of other sites are refused', () => {
+  renderHost();
+  expect(nativeViews()[0].props).toMatchObject({
+    allowsFullscreenVideo: true,
+    thirdPartyCookiesEnabled: false,
+  });
+});
+
+test("another app's address, sent without a lock, is decided later and waits on nothing", async () => {
+  let decide: (decision: 'allow' | 'cancel') => void = () => {};
+  const { props } = renderHostWith({
+    onNavigation: jest.fn(() => new Promise<'allow' | 'cancel'>((resolve) => (decide = resolve))),
+  });
+  const view = nativeViews()[0];
+  act(() => {
+    view.props.onShouldStartLoadWithRequest({
+      nativeEvent: { url: 'mailto:a@example.org', isTopFrame: true, hasGesture: true },
+    });
+  });
+  expect(props.onNavigation).toHaveBeenCalledWith('mailto:a@example.org', {
+    isMainFrame: true,
+    hasGesture: true,
+  });
+  expect(NativeModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
+  // No app takes it: the web view is given the address itself (and shows what it makes of it).
+  await act(async () => decide('allow'));
+  expect(nativeViews()[0].props.source).toMatchObject({ uri: 'mailto:a@example.org' });
 });

@@ -227,6 +227,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
         cacheEnabled={settings.cacheEnabled}
+        // A page's video may go full screen (the component's default does nothing on a full-screen request).
+        allowsFullscreenVideo
+        // Cookies of other sites than the page's (trackers, embedded frames) are refused; the component
+        // turns them on by default. Pages that sign in through a frame of another site may need them.
+        thirdPartyCookiesEnabled={false}
         setSupportMultipleWindows
         onOpenWindow={settings.supportMultipleWindows ? undefined : onOpenWindow}
         originWhitelist={settings.decideEveryNavigation ? ['*'] : undefined}
