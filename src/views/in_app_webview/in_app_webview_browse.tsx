@@ -32,13 +32,14 @@ import type {
   WebViewSettings,
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
+import { devLog } from '../../utils/dev_console';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
   try {
     return parseUriReference(url).toString();
   } catch (error) {
-    console.log(String(error));
+    devLog(String(error));
     return 'about:blank';
   }
 }
