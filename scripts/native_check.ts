@@ -49,6 +49,7 @@ const PATCHED_JAVA = [
   path.join('main', 'java', PACKAGE_PATH, 'RNCWebChromeClient.java'),
   path.join('main', 'java', PACKAGE_PATH, 'RNCWebView.java'),
   path.join('main', 'java', PACKAGE_PATH, 'RNCWebViewClient.java'),
+  path.join('main', 'java', PACKAGE_PATH, 'RNCWebViewModuleImpl.java'),
   path.join('newarch', PACKAGE_PATH, 'RNCWebViewModule.java'),
 ];
 
@@ -176,6 +177,8 @@ function kotlinDeclarations(
       path.join(KOTLIN_HOME, 'bin', 'kotlinc'),
       '-Kapt-mode=stubs',
       '-Kapt-use-k2=false',
+      // As React Native compiles its Kotlin: interface methods with bodies are Java default methods.
+      '-Xjvm-default=all',
       '-language-version',
       '1.9',
       `-Kapt-stubs=${path.join(cache, 'stubs')}`,

@@ -45,6 +45,8 @@ export type PageResource = 'camera' | 'microphone';
 export interface ResourceRequest {
   origin: string;
   resources: PageResource[];
+  /** Those of `resources` that Android will not ask the user about again: only the app's settings can allow them. */
+  blocked?: PageResource[];
   /** Aborted when the page withdraws the request: it is then denied, and not asked if not asked yet. */
   signal?: AbortSignal;
 }

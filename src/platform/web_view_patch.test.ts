@@ -70,3 +70,58 @@ test("a new window's web view is destroyed: after its address is handed over, on
     /destroyNewWindows\(\);[\s\S]*super\.destroy\(\)/,
   );
 });
+
+describe('a file input that captures with the camera always gets an answer', () => {
+  const chrome = read('RNCWebChromeClient.java');
+
+  test('without the camera permission the capture is a camera question; a picker that cannot start answers no file', () => {
+    const chooser = methodBody(chrome, 'public boolean onShowFileChooser(');
+    expect(chooser).toMatch(
+      /if \(fileChooserParams\.isCaptureEnabled\(\) && cameraNeedsPermission\(\)\) \{\s*askAppAboutCapture\(/,
+    );
+    expect(chooser).toMatch(
+      /if \(!module\.startPhotoPickerIntent\([\s\S]*?\)\)\) \{\s*filePathCallback\.onReceiveValue\(null\);/,
+    );
+    const picker = methodBody(
+      read('RNCWebViewModuleImpl.java'),
+      'public boolean startPhotoPickerIntent(final String[]',
+    );
+    // Every way out that starts nothing says so.
+    expect(picker.match(/return false;/g)).toHaveLength(3);
+    expect(picker.match(/return true;/g)).toHaveLength(1);
+    expect(picker.indexOf('return true;')).toBeGreaterThan(
+      picker.indexOf('activity.startActivityForResult(chooserIntent, PICKER);'),
+    );
+  });
+
+  test('every outcome of the question and of Android’s dialog ends in a capture or no file', () => {
+    expect(methodBody(chrome, 'protected void onCaptureAnswer(')).toMatch(
+      /if \(!grant\) \{\s*capture\.answerNoFile\(\);/,
+    );
+    expect(methodBody(chrome, 'protected void onAndroidCaptureAnswer(')).toMatch(
+      /startCapture\(capture\);\s*\} else \{\s*capture\.answerNoFile\(\);/,
+    );
+    expect(methodBody(chrome, 'public static void answerPermissionQuestion(')).toContain(
+      'onCaptureAnswer(question.capture, grant)',
+    );
+    expect(methodBody(chrome, 'public void denyPendingMediaRequests()')).toMatch(
+      /question\.capture\.answerNoFile\(\);[\s\S]*captureAtAndroid\.answerNoFile\(\);/,
+    );
+    expect(methodBody(chrome, 'protected void forgetLostPermissionDialog()')).toContain(
+      'captureAtAndroid.answerNoFile();',
+    );
+  });
+});
+
+test('a question says which resources Android will not ask about again, from what the app asked before', () => {
+  const chrome = read('RNCWebChromeClient.java');
+  expect(methodBody(chrome, 'protected boolean askAppAboutMedia(')).toContain(
+    'question.putArray("blocked", blockedMedia(request.getResources()));',
+  );
+  expect(methodBody(chrome, 'protected boolean androidWillNotAsk(')).toMatch(
+    /return activity != null && asked && !activity\.shouldShowRequestPermissionRationale\(permission\);/,
+  );
+  expect(methodBody(chrome, 'private synchronized void requestPermissions(')).toMatch(
+    /rememberAsked\(permissions\);\s*activity\.requestPermissions\(/,
+  );
+});

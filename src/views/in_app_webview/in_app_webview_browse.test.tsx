@@ -11,6 +11,8 @@ import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
 import { webViewDouble } from './testing/web_view_double';
+import { startActivityAsync } from 'expo-intent-launcher';
+import appJson from '../../../app.json';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
 
@@ -496,6 +498,41 @@ describe('page messages', () => {
     await settle();
     expect(app.permissionAnswers).toEqual([[7, grant]]);
   });
+
+  test.each<[string, string[], string[], string[]]>([
+    ['the camera, denied for good', ['camera'], ['camera'], ['Deny', 'Open settings']],
+    [
+      'camera and microphone, the microphone denied for good',
+      ['camera', 'microphone'],
+      ['microphone'],
+      ['Deny', 'Open settings', 'Allow'],
+    ],
+  ])(
+    "where Android will not ask again (%s), the question offers the app's settings",
+    async (_, resources, blocked, texts) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      await openBrowser();
+      emit('onMessage', {
+        url: ARTICLE_URL,
+        data: '',
+        permissionRequest: { id: 8, origin: 'https://meet.example/', resources, blocked },
+      });
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect(title).toBe('Allow access?');
+      expect(message).toBe(
+        `https://meet.example wants to use your ${resources.join(' and ')}.\n\n` +
+          `Android will not ask again for the ${blocked.join(' and ')}: allow it in Nuvexa's settings.`,
+      );
+      expect(buttons!.map((b) => b.text)).toEqual(texts);
+      act(() => buttons!.find((b) => b.text === 'Open settings')!.onPress!());
+      await settle();
+      // The page is denied now; the settings page is this app's.
+      expect(app.permissionAnswers).toEqual([[8, false]]);
+      expect(startActivityAsync).toHaveBeenCalledWith('android.settings.APPLICATION_DETAILS_SETTINGS', {
+        data: `package:${appJson.expo.android.package}`,
+      });
+    },
+  );
 
   test('every request asks again, also after a grant; a dismissed question denies; a page cannot ask', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

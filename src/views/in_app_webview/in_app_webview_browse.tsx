@@ -33,6 +33,7 @@ import type {
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
 import { devLog } from '../../utils/dev_console';
+import { openAppSettings } from '../../platform/app_settings';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -61,18 +62,31 @@ const SETTINGS: WebViewSettings = Object.freeze({
 
 /**
  * Asks the user about a page's camera/microphone request; dismissing the question denies it.
- * One question at a time (`PermissionQuestions`): a second alert would close this one.
+ * One question at a time (`PermissionQuestions`): a second alert would close this one. Where
+ * Android will not ask about a resource again ("Allow" would end in silence), the question
+ * offers the app's settings page instead; the page is denied meanwhile and may ask again.
  */
 function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
   return new Promise<ResourceAnswer>((resolve) => {
     const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
+    const blocked = request.blocked ?? [];
+    const message = `${request.origin} wants to use your ${request.resources.join(' and ')}.`;
+    const deny = { text: 'Deny', style: 'cancel' as const, onPress: () => answer(false) };
+    const allow = { text: 'Allow', onPress: () => answer(true) };
+    const settings = {
+      text: 'Open settings',
+      onPress: () => {
+        answer(false);
+        void openAppSettings();
+      },
+    };
+    const allBlocked = request.resources.every((r) => blocked.includes(r));
     Alert.alert(
       'Allow access?',
-      `${request.origin} wants to use your ${request.resources.join(' and ')}.`,
-      [
-        { text: 'Deny', style: 'cancel', onPress: () => answer(false) },
-        { text: 'Allow', onPress: () => answer(true) },
-      ],
+      blocked.length === 0
+        ? message
+        : `${message}\n\nAndroid will not ask again for the ${blocked.join(' and ')}: allow it in Nuvexa's settings.`,
+      blocked.length === 0 ? [deny, allow] : allBlocked ? [deny, settings] : [deny, settings, allow],
       { cancelable: true, onDismiss: () => answer(false) },
     );
   });

@@ -173,7 +173,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     // The web view's own camera/microphone question (every page and frame): only a granted answer lets it on.
     const question = parsePermissionQuestion(event.nativeEvent);
     if (question !== null) {
-      const { id, origin, resources } = question;
+      const { id, origin, resources, blocked } = question;
       const withdrawal = new AbortController();
       openQuestions.current.set(id, withdrawal);
       const answer =
@@ -182,6 +182,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
           : props.onResourceRequest({
               origin: origin.replace(/\/$/, ''),
               resources,
+              blocked,
               signal: withdrawal.signal,
             });
       const settle = (grant: boolean) => {
