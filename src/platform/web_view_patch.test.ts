@@ -125,3 +125,20 @@ test('a question says which resources Android will not ask about again, from wha
     /rememberAsked\(permissions\);\s*activity\.requestPermissions\(/,
   );
 });
+
+test('a download is only offered to the app; only its answer saves it, with no toast of the library', () => {
+  const manager = fs.readFileSync(path.join(JAVA, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  const listener = manager.slice(
+    manager.indexOf('webView.setDownloadListener('),
+    manager.indexOf('return RNCWebViewWrapper('),
+  );
+  expect(listener).toContain(
+    'RNCWebViewModuleImpl.offerDownload(webView, url, fileName, mimetype, contentLength, request)',
+  );
+  expect(listener).not.toMatch(/downloadFile|grantFileDownloaderPermissions|setDestination/);
+  const module = read('RNCWebViewModuleImpl.java');
+  const answer = methodBody(module, 'public String answerDownload(');
+  expect(answer).toMatch(/if \(download == null \|\| !save\) \{\s*return "";/);
+  expect(answer).toContain('dm.enqueue(download.request);');
+  expect(answer).not.toContain('Toast');
+});

@@ -84,6 +84,9 @@ let installed: string[] | null = null;
 const openLinkIntent = jest.fn(async (action: string, url: string | null, pkg: string | null) =>
   installed === null ? true : installed.includes(`${action} ${url} ${pkg}`),
 );
+/** The module's download answers: resolves with where the file goes ('' when it cannot be saved). */
+let savedTo = 'Downloads';
+const answerDownload = jest.fn(async (_id: number, save: boolean) => (save ? savedTo : ''));
 const intentsStarted = () => openLinkIntent.mock.calls.map(([a, u, p]) => `${a} ${u} ${p}`);
 const NO_APP: string[] = [];
 
@@ -91,11 +94,12 @@ beforeEach(async () => {
   app = await makeTestApp();
   jest.clearAllMocks();
   installed = null;
+  savedTo = 'Downloads';
   const get = TurboModuleRegistry.get;
   jest
     .spyOn(TurboModuleRegistry, 'get')
     .mockImplementation((name: string) =>
-      name === 'RNCWebViewModule' ? ({ openLinkIntent } as never) : get(name),
+      name === 'RNCWebViewModule' ? ({ openLinkIntent, answerDownload } as never) : get(name),
     );
 });
 afterEach(() => {
@@ -650,5 +654,74 @@ describe('page messages', () => {
     await openBrowser();
     expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_BRIDGE_SCRIPT);
     expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+  });
+});
+
+describe('downloads', () => {
+  const REPORT = {
+    id: 5,
+    url: 'https://files.example/r.pdf',
+    fileName: 'r.pdf',
+    mimeType: 'application/pdf',
+    size: 2_400_000,
+    canSave: true,
+  };
+  const download = (request: object) =>
+    emit('onMessage', { url: ARTICLE_URL, data: '', downloadRequest: request });
+  const messageBar = () => screen.queryByTestId('message-bar');
+
+  test('asks first, after an open camera question, and says where the file went', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    emit('onMessage', {
+      url: ARTICLE_URL,
+      data: '',
+      permissionRequest: { id: 1, origin: 'https://meet.example/', resources: ['camera'] },
+    });
+    download(REPORT);
+    // One question at a time: a second alert would close the first as dismissed.
+    expect(alert).toHaveBeenCalledTimes(1);
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === 'Deny')!.onPress!());
+    await settle();
+    expect(alert.mock.calls[1].slice(0, 2)).toEqual(['Download file?', 'r.pdf (2.4 MB) from files.example']);
+    expect(answerDownload).not.toHaveBeenCalled();
+    act(() => alert.mock.calls[1][2]!.find((b) => b.text === 'Download')!.onPress!());
+    await settle();
+    expect(answerDownload.mock.calls).toEqual([[5, true]]);
+    expect(messageBar()).toHaveTextContent('Saving r.pdf to Downloads.');
+  });
+
+  test.each<[string, object, string, string | null]>([
+    ['cancelled: nothing is saved, nothing said', REPORT, 'Cancel', null],
+    ['that cannot be made', REPORT, 'Download', 'r.pdf could not be downloaded.'],
+  ])('a download %s', async (_, request, button, message) => {
+    savedTo = '';
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    download(request);
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === button)!.onPress!());
+    await settle();
+    expect(answerDownload.mock.calls).toEqual([[5, button === 'Download']]);
+    if (message === null) expect(messageBar()).toBeNull();
+    else expect(messageBar()).toHaveTextContent(message);
+  });
+
+  test('a file the page made itself (blob:, data:) is refused in words, without a question', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    download({
+      ...REPORT,
+      id: 6,
+      url: 'blob:https://files.example/9f',
+      fileName: 'chart.png',
+      size: -1,
+      canSave: false,
+    });
+    await settle();
+    expect(alert).not.toHaveBeenCalled();
+    expect(answerDownload.mock.calls).toEqual([[6, false]]);
+    expect(messageBar()).toHaveTextContent(
+      'chart.png cannot be downloaded: Nuvexa saves only files with a web address.',
+    );
   });
 });

@@ -34,6 +34,8 @@ import type {
 import { Icon } from '../common/icon';
 import { devLog } from '../../utils/dev_console';
 import { openAppSettings } from '../../platform/app_settings';
+import { answerWebViewDownload } from '../../platform/web_view_permissions';
+import { downloadQuestionText, type PageDownload } from '../../browser/downloads';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -69,6 +71,18 @@ const SETTINGS: WebViewSettings = Object.freeze({
 function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
   return new Promise<ResourceAnswer>((resolve) => {
     const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
+    if (request.download !== undefined) {
+      Alert.alert(
+        'Download file?',
+        downloadQuestionText(request.download),
+        [
+          { text: 'Cancel', style: 'cancel', onPress: () => answer(false) },
+          { text: 'Download', onPress: () => answer(true) },
+        ],
+        { cancelable: true, onDismiss: () => answer(false) },
+      );
+      return;
+    }
     const blocked = request.blocked ?? [];
     const message = `${request.origin} wants to use your ${request.resources.join(' and ')}.`;
     const deny = { text: 'Deny', style: 'cancel' as const, onPress: () => answer(false) };
@@ -99,6 +113,7 @@ function useWebViewEvents(
   appLauncher: AppLauncher,
   savedCopies: SavedCopies,
   questions: PermissionQuestions,
+  showMessage: (text: string) => void,
 ) {
   return useMemo(
     () => ({
@@ -124,13 +139,33 @@ function useWebViewEvents(
           linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback), request),
         ),
       onResourceRequest: (request: ResourceRequest) => questions.ask(request),
+      // Nothing is saved without the user's word (one question at a time, with the camera's), and the
+      // message bar says where the file went, or that it could not be downloaded.
+      onDownload: (download: PageDownload) => {
+        if (!download.canSave) {
+          void answerWebViewDownload(download.id, false);
+          showMessage(
+            `${download.fileName} cannot be downloaded: Nuvexa saves only files with a web address.`,
+          );
+          return;
+        }
+        void questions.ask({ origin: '', resources: [], download }).then(async ({ grant }) => {
+          const where = await answerWebViewDownload(download.id, grant);
+          if (!grant) return;
+          showMessage(
+            where === ''
+              ? `${download.fileName} could not be downloaded.`
+              : `Saving ${download.fileName} to ${where}.`,
+          );
+        });
+      },
       onRefresh: () => {
         if (controllerRef.current === null) return;
         dispatch({ type: 'refreshStarted' });
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher, savedCopies, questions],
+    [dispatch, controllerRef, appLauncher, savedCopies, questions, showMessage],
   );
 }
 
@@ -164,7 +199,14 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [questions] = useState(() => new PermissionQuestions(askForResources));
   // Questions still open when the screen goes are denied; the web view is going with it.
   useEffect(() => () => questions.denyAll(), [questions]);
-  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions);
+  const events = useWebViewEvents(
+    dispatch,
+    webViewController,
+    appLauncher,
+    savedCopies,
+    questions,
+    showMessage,
+  );
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
@@ -231,6 +273,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onConsoleMessage={events.onConsoleMessage}
           onNavigation={events.onNavigation}
           onResourceRequest={events.onResourceRequest}
+          onDownload={events.onDownload}
         />
         {state.progress < 1.0 &&
           (REPORTS_PARTIAL_PROGRESS ? <ProgressBar progress={state.progress} /> : <LoadingBar />)}

@@ -28,6 +28,7 @@ import {
   parsePermissionWithdrawal,
 } from '../../browser/page_bridge';
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
+import { parseDownloadRequest } from '../../browser/downloads';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import { SAVED_COPY_MARK, useNativePageCopies } from './native_page_copies';
 
@@ -168,6 +169,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     const touchedAtTop = parsePageScroll(event.nativeEvent.data);
     if (touchedAtTop !== null) {
       setPageAtTop((now) => (now.touched === touchedAtTop ? now : { ...now, touched: touchedAtTop }));
+      return;
+    }
+    const download = parseDownloadRequest(event.nativeEvent);
+    if (download !== null) {
+      props.onDownload?.(download);
       return;
     }
     // The web view's own camera/microphone question (every page and frame): only a granted answer lets it on.
