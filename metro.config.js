@@ -35,7 +35,8 @@ function publicSettingsFingerprint(env) {
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsFingerprint(process.env)}`;
 
 // A release Android bundle (the release variant's `expo export:embed`) is refused
-// when its service origins are not https: see plugins/service_origins.js.
+// when its service origins are not https, or its search key is the stand-in's: see
+// plugins/service_origins.js.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   if (options.platform === 'android' && !options.dev) checkReleaseBundleOrigins(process.env);

@@ -109,25 +109,60 @@ function releaseBundleOriginProblems(env = process.env) {
 }
 
 /**
- * Throws the refusal of a release Android bundle whose service origins are not https.
+ * The stand-in services' search access key (src/config.ts's default, which a test holds equal):
+ * what a build without `EXPO_PUBLIC_SEARCH_API_KEY` sends. The real search service refuses it.
+ */
+const STAND_IN_SEARCH_API_KEY = '4f9c2a1e-7b3d-4e8a-9c61-2d5f0b8e3a17';
+
+/**
+ * Why a release Android bundle's search key would fail every search, or null: the stand-in's key
+ * (unset or given) sent to an https search service. For an emulator test against the stand-in over
+ * loopback it is the right key.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | null}
+ */
+function releaseBundleKeyProblem(env = process.env) {
+  const origin = resolveOrigin(env.EXPO_PUBLIC_SEARCH_ORIGIN);
+  if (!origin.startsWith('https:')) return null;
+  const key = (env.EXPO_PUBLIC_SEARCH_API_KEY ?? '').trim();
+  if (key !== '' && key !== STAND_IN_SEARCH_API_KEY) return null;
+  const setting = key === '' ? 'is unset, so the stand-in default is used' : "is the stand-in's default";
+  return `EXPO_PUBLIC_SEARCH_API_KEY ${setting}: the search service at ${origin} refuses it`;
+}
+
+/**
+ * Throws the refusal of a release Android bundle whose service origins are not https, or whose
+ * search key is the stand-in's.
  * @param {Record<string, string | undefined>} [env]
  */
 function checkReleaseBundleOrigins(env = process.env) {
   const problems = releaseBundleOriginProblems(env);
-  if (problems.length === 0) return;
-  throw new Error(
-    [
-      "Release build refused: a release Android bundle's service origins must be https.",
-      ...problems.map((p) => `  ${p}`),
-      `Set ${SERVICE_ORIGIN_VARIABLES.join(' and ')} to the services' https origins (and EXPO_PUBLIC_SEARCH_API_KEY to the real key),`,
-      `or ${LOOPBACK_RELEASE_VARIABLE}=1 for an emulator test against the stand-in over loopback.`,
-    ].join('\n'),
-  );
+  const keyProblem = releaseBundleKeyProblem(env);
+  if (problems.length > 0)
+    throw new Error(
+      [
+        "Release build refused: a release Android bundle's service origins must be https.",
+        ...problems.map((p) => `  ${p}`),
+        ...(keyProblem ? [`  ${keyProblem}`] : []),
+        `Set ${SERVICE_ORIGIN_VARIABLES.join(' and ')} to the services' https origins (and EXPO_PUBLIC_SEARCH_API_KEY to the real key),`,
+        `or ${LOOPBACK_RELEASE_VARIABLE}=1 for an emulator test against the stand-in over loopback.`,
+      ].join('\n'),
+    );
+  if (keyProblem)
+    throw new Error(
+      [
+        "Release build refused: a release Android bundle needs the search service's own access key.",
+        `  ${keyProblem}`,
+        'Set EXPO_PUBLIC_SEARCH_API_KEY to the access key of the search service.',
+      ].join('\n'),
+    );
 }
 
 module.exports = {
   LOOPBACK_RELEASE_VARIABLE,
   releaseBundleOriginProblems,
+  releaseBundleKeyProblem,
+  STAND_IN_SEARCH_API_KEY,
   checkReleaseBundleOrigins,
   DEFAULT_ORIGIN,
   SERVICE_ORIGIN_VARIABLES,

@@ -19,6 +19,7 @@ import {
 
 import { originProblem, resolveOrigin, serviceOriginProblems } from '../plugins/service_origins';
 import { checkServiceOrigins, networkSecurityConfigXml } from '../plugins/withNetworkSecurity';
+import { readAppVersion } from './bump_version';
 
 const ROOT = path.join(__dirname, '..');
 const RELEASE_ENV = {
@@ -26,6 +27,7 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_NEWS_ORIGIN: 'https://News.Nuvexa.test/',
 };
 const SERVICE_HOSTS = ['news.nuvexa.test', 'search.nuvexa.test'];
+const APP_VERSION = readAppVersion(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
 
 describe('generated Android project', () => {
   let generated: GeneratedProject;
@@ -50,6 +52,11 @@ describe('generated Android project', () => {
         serviceHosts: SERVICE_HOSTS,
       }),
     ).toEqual([]);
+  });
+
+  it('takes its version code and name from the app config', () => {
+    expect(project.appBuildGradle).toMatch(new RegExp(`^\\s*versionCode ${APP_VERSION.versionCode}$`, 'm'));
+    expect(project.appBuildGradle).toMatch(new RegExp(`^\\s*versionName "${APP_VERSION.versionName}"$`, 'm'));
   });
 
   it('starts on the dark splash with the logo, then the dark window', () => {
@@ -202,6 +209,11 @@ describe('generated Android project', () => {
           'signingConfig signingConfigs.debug',
         )),
       'with an upload key given, a release build is signed by: the debug keystore',
+    ],
+    [
+      "a version code that is not the app config's",
+      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/versionCode \d+/, 'versionCode 7777')),
+      `versionCode is 7777, not the app config's ${APP_VERSION.versionCode}`,
     ],
   ])('catches %s', (_name, plant, failure) => {
     const copy = structuredClone(project);

@@ -19,6 +19,7 @@ import zlib from 'node:zlib';
 import { XML } from 'expo/config-plugins';
 
 import { httpsServiceHosts } from '../plugins/service_origins';
+import { readAppVersion } from './bump_version';
 import { OPTIONAL_FEATURES, SIGNING_PROPERTIES, UNUSED_PERMISSIONS } from '../plugins/withAndroidRelease';
 
 const ROOT = path.join(__dirname, '..');
@@ -667,6 +668,14 @@ export function checkAndroidProject(
     const p = project.permissions.find((x) => x.name === name);
     if (p && !p.blocked) failures.push(`${name} is declared (by ${p.sources.join(', ')}) and not blocked`);
   }
+  // The version a store sees is the app config's, which `npm run bump-version` raises.
+  const version = readAppVersion(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+  const versionCode = /^\s*versionCode\s+(\S+)\s*$/m.exec(project.appBuildGradle)?.[1];
+  const versionName = /^\s*versionName\s+"([^"]*)"\s*$/m.exec(project.appBuildGradle)?.[1];
+  if (versionCode !== String(version.versionCode))
+    failures.push(`versionCode is ${versionCode}, not the app config's ${version.versionCode}`);
+  if (versionName !== version.versionName)
+    failures.push(`versionName is ${versionName}, not the app config's ${version.versionName}`);
   const withKey = releaseSigning(project.appBuildGradle, { [SIGNING_PROPERTIES.storeFile]: 'upload.jks' });
   if (withKey.config !== 'upload key')
     failures.push(`with an upload key given, a release build is signed by: ${describeSigning(withKey)}`);

@@ -7,6 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_SEARCH_API_KEY } from '../src/config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { STAND_IN_SEARCH_API_KEY } = require('../plugins/service_origins') as {
+  STAND_IN_SEARCH_API_KEY: string;
+};
+
 const ROOT = path.join(__dirname, '..');
 
 // Runs Metro in a child process (its workers read the settings from the environment).
@@ -70,21 +76,40 @@ test('each bundle holds its own settings, also after builds with others', () => 
   }
 });
 
+const ORIGINS_REFUSED = "Release build refused: a release Android bundle's service origins must be https.";
+const KEY_REFUSED =
+  "Release build refused: a release Android bundle needs the search service's own access key.";
+
 describe('a release Android bundle', () => {
-  test.each<[string, Record<string, string>, { platform?: string; dev?: boolean }, string | null]>([
+  test.each<[string, Record<string, string>, { platform?: string; dev?: boolean }, [string, string] | null]>([
     [
       'without settings',
       {},
       {},
-      'EXPO_PUBLIC_SEARCH_ORIGIN="http://127.0.0.1:8787" (unset: the stand-in default)',
+      [ORIGINS_REFUSED, 'EXPO_PUBLIC_SEARCH_ORIGIN="http://127.0.0.1:8787" (unset: the stand-in default)'],
     ],
     [
       'with a loopback news origin',
       { ...settings('one'), EXPO_PUBLIC_NEWS_ORIGIN: 'http://localhost:8787' },
       {},
-      'EXPO_PUBLIC_NEWS_ORIGIN="http://localhost:8787" is plain http to the device itself',
+      [ORIGINS_REFUSED, 'EXPO_PUBLIC_NEWS_ORIGIN="http://localhost:8787" is plain http to the device itself'],
     ],
     ['with https origins', settings('one'), {}, null],
+    [
+      'with https origins and no access key',
+      {
+        EXPO_PUBLIC_SEARCH_ORIGIN: 'https://search.nuvexa.test',
+        EXPO_PUBLIC_NEWS_ORIGIN: 'https://news.nuvexa.test',
+      },
+      {},
+      [KEY_REFUSED, 'EXPO_PUBLIC_SEARCH_API_KEY is unset, so the stand-in default is used'],
+    ],
+    [
+      "with https origins and the stand-in's key",
+      { ...settings('one'), EXPO_PUBLIC_SEARCH_API_KEY: STAND_IN_SEARCH_API_KEY },
+      {},
+      [KEY_REFUSED, "EXPO_PUBLIC_SEARCH_API_KEY is the stand-in's default"],
+    ],
     ['for an emulator test, said so', { NUVEXA_LOOPBACK_RELEASE: '1' }, {}, null],
     ['a release web bundle without settings', {}, { platform: 'web' }, null],
   ])('%s', (name, env, options, refusal) => {
@@ -93,11 +118,13 @@ describe('a release Android bundle', () => {
       expect({ ok, output: ok ? '' : output }).toEqual({ ok: true, output: '' });
     } else {
       expect(ok).toBe(false);
-      expect(output).toContain(
-        "Release build refused: a release Android bundle's service origins must be https.",
-      );
-      expect(output).toContain(refusal);
-      expect(output).toContain('NUVEXA_LOOPBACK_RELEASE=1');
+      expect(output).toContain(refusal[0]);
+      expect(output).toContain(refusal[1]);
+      if (refusal[0] === ORIGINS_REFUSED) expect(output).toContain('NUVEXA_LOOPBACK_RELEASE=1');
     }
+  });
+
+  test("the stand-in's key the refusal knows is the app's default", () => {
+    expect(STAND_IN_SEARCH_API_KEY).toBe(DEFAULT_SEARCH_API_KEY);
   });
 });

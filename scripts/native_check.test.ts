@@ -73,20 +73,37 @@ describeWithJdk('compiling the patched web view sources', () => {
     }
   });
 
-  test("catches the view manager's call to a web view method that is not there", () => {
+  test("catches faults in the patched view manager's Kotlin: a missing web view method, a wrong argument, a wrong type", () => {
+    const main = path.join('main', 'java', PACKAGE);
+    const manager = path.join(main, 'RNCWebViewManagerImpl.kt');
     const copy = plant([
       [
-        path.join('main', 'java', PACKAGE, 'RNCWebView.java'),
+        path.join(main, 'RNCWebView.java'),
         'public void updateDocumentStartScript()',
         'public void updateStartScript()',
+      ],
+      [
+        manager,
+        'view.injectedJSBeforeContentLoaded = value\n        view.updateDocumentStartScript()',
+        'view.injectedJSBeforeContentLoaded = value\n        view.updateStartScript(value)',
+      ],
+      [
+        manager,
+        'view.injectedJavaScriptBeforeContentLoadedForMainFrameOnly = value',
+        'view.injectedJavaScriptBeforeContentLoadedForMainFrameOnly = "yes"',
       ],
     ]);
     try {
       const result = runNativeCheck({ ...INSTALLED_SOURCES, webViewAndroid: copy });
       expect(result.ok).toBe(false);
-      expect(result.output).toMatch(
-        /PatchedManagerCalls\.kt.*error: unresolved reference 'updateDocumentStartScript'/i,
-      );
+      const errors = result.output
+        .split('\n')
+        .filter((line) => /RNCWebViewManagerImpl\.kt:\d+:\d+: error:/.test(line));
+      expect({
+        missing: errors.some((l) => /unresolved reference 'updateDocumentStartScript'/.test(l)),
+        argument: errors.some((l) => /too many arguments/.test(l)),
+        type: errors.some((l) => /type mismatch/i.test(l)),
+      }).toEqual({ missing: true, argument: true, type: true });
     } finally {
       fs.rmSync(copy, { recursive: true, force: true });
     }

@@ -13,8 +13,9 @@
 //   (native_check/android_stubs.java.txt, whose header says what they can
 //   hide); types that React Native's signatures name but these files never use
 //   are empty placeholders (native_check/placeholders.txt).
-// - The patched Kotlin lines (the view manager's calls into the web view) are
-//   compiled by kotlinc in a file that makes the same calls.
+// - The library's Kotlin sources (the patched view manager, the wrapper, the
+//   events) are compiled by kotlinc themselves, with the Java files above and
+//   React Native's declarations read as Java sources.
 //
 // Run `npx tsx scripts/native_check.ts` for the compiler's messages; it exits 1
 // on an error. The Java declarations of the Kotlin sources are kept in
@@ -48,21 +49,9 @@ const PATCHED_JAVA = [
   path.join('main', 'java', PACKAGE_PATH, 'RNCWebChromeClient.java'),
   path.join('main', 'java', PACKAGE_PATH, 'RNCWebView.java'),
   path.join('main', 'java', PACKAGE_PATH, 'RNCWebViewClient.java'),
+  path.join('main', 'java', PACKAGE_PATH, 'RNCWebViewModuleImpl.java'),
   path.join('newarch', PACKAGE_PATH, 'RNCWebViewModule.java'),
 ];
-
-/** What the patch changes in the Kotlin view manager, as calls of the same members. */
-const KOTLIN_PROBE = `package com.reactnativecommunity.webview
-
-// The calls the patched RNCWebViewManagerImpl makes.
-fun patchedManagerCalls(viewWrapper: RNCWebViewWrapper, value: String?, mainFrameOnly: Boolean) {
-    val view = viewWrapper.webView
-    view.injectedJSBeforeContentLoaded = value
-    view.updateDocumentStartScript()
-    view.injectedJavaScriptBeforeContentLoadedForMainFrameOnly = mainFrameOnly
-    view.updateDocumentStartScript()
-}
-`;
 
 const REACT_NATIVE_JAVA = path.join(NODE_MODULES, 'react-native', 'ReactAndroid', 'src', 'main', 'java');
 const KOTLIN_HOME = path.join(NODE_MODULES, 'kotlin-compiler');
@@ -188,6 +177,8 @@ function kotlinDeclarations(
       path.join(KOTLIN_HOME, 'bin', 'kotlinc'),
       '-Kapt-mode=stubs',
       '-Kapt-use-k2=false',
+      // As React Native compiles its Kotlin: interface methods with bodies are Java default methods.
+      '-Xjvm-default=all',
       '-language-version',
       '1.9',
       `-Kapt-stubs=${path.join(cache, 'stubs')}`,
@@ -344,10 +335,15 @@ export function runNativeCheck(sources: NativeCheckSources = INSTALLED_SOURCES):
     ]);
     if (!java.ok) return { ok: false, output: java.output, summary: '' };
 
-    // The Kotlin lines of the patch, against the same Java declarations (read as sources).
-    const probe = path.join(work, 'probe', 'PatchedManagerCalls.kt');
-    fs.mkdirSync(path.dirname(probe), { recursive: true });
-    fs.writeFileSync(probe, KOTLIN_PROBE);
+    // The library's Kotlin sources themselves (the patched view manager among them), with the
+    // patched Java files and React Native's declarations read as Java sources. The kapt
+    // declarations of these same Kotlin files are left out, or each class would be there twice.
+    const reactNativeDeclarations = path.join(work, 'react-native-declarations');
+    fs.cpSync(declarations.dir, reactNativeDeclarations, {
+      recursive: true,
+      filter: (from) =>
+        !path.relative(declarations.dir, from).startsWith(path.join('com', 'reactnativecommunity')),
+    });
     const kotlin = run('bash', [
       path.join(KOTLIN_HOME, 'bin', 'kotlinc'),
       '-no-stdlib',
@@ -355,12 +351,20 @@ export function runNativeCheck(sources: NativeCheckSources = INSTALLED_SOURCES):
       libraries,
       '-jvm-target',
       '17',
+      '-nowarn',
       '-d',
       path.join(work, 'kotlin-classes'),
-      probe,
-      path.join(webView, 'main', 'java', PACKAGE_PATH, 'RNCWebView.java'),
-      path.join(declarations.dir, PACKAGE_PATH, 'RNCWebViewWrapper.java'),
-      '-Xjava-source-roots=' + sourcePath.split(path.delimiter).join(','),
+      ...webViewKotlin,
+      '-Xjava-source-roots=' +
+        [
+          path.join(webView, 'main', 'java'),
+          path.join(webView, 'newarch'),
+          spec,
+          stubs,
+          reactNativeDeclarations,
+          REACT_NATIVE_JAVA,
+          placeholders,
+        ].join(','),
     ]);
     if (!kotlin.ok) return { ok: false, output: kotlin.output, summary: '' };
     return {
@@ -368,7 +372,7 @@ export function runNativeCheck(sources: NativeCheckSources = INSTALLED_SOURCES):
       output: `${java.output}${kotlin.output}`,
       summary:
         `compiled ${patchedJava.length + 1} Java files against ${reactNativeKotlin.length + webViewKotlin.length} ` +
-        `Kotlin sources' declarations, and the patched Kotlin calls, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+        `Kotlin sources' declarations, and the library's ${webViewKotlin.length} Kotlin files, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -182,6 +182,18 @@ describe('address input rule', () => {
     expect(lines).toHaveLength(linesBefore === 0 ? 1 : 3);
   });
 
+  test('a release build writes none of the lines (a typed address does not belong in the system log)', () => {
+    const global = globalThis as { __DEV__?: boolean };
+    global.__DEV__ = false;
+    try {
+      for (const text of ['example.com', 'https://example.com', ':nope'])
+        expect(consoleLines(() => addressInputRule(text)).lines).toEqual([]);
+      expect(consoleLines(() => addressInputRule('cats', 'search.example.org/?s=')).lines).toEqual([]);
+    } finally {
+      delete global.__DEV__;
+    }
+  });
+
   test('an address without a scheme is still yielded, with a console line', () => {
     expect(consoleLines(() => addressInputRule('cats', 'search.example.org/?s='))).toEqual({
       result: 'search.example.org/?s=cats',

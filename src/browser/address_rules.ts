@@ -6,6 +6,7 @@
 import { siteSearchPrefix } from '../config';
 import { ADDRESS_TABLES } from './address_tables';
 import { parseUriReference, type ParsedUri } from './lenient_uri';
+import { devLog } from '../utils/dev_console';
 
 export { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from './address_patterns';
 export const ADDRESS_PREFIX = 'https://';
@@ -134,7 +135,7 @@ function parseOrLog(text: string): ParsedUri | null {
   try {
     return parseUriReference(text);
   } catch (error) {
-    console.log(String(error));
+    devLog(String(error));
     return null;
   }
 }
@@ -150,18 +151,18 @@ export function addressInputRule(text: string, searchPrefix: string = siteSearch
   const typed = parseOrLog(text);
   if (typed === null) return null;
   const { full, bare } = matchAddressPatterns(text);
-  if (full || bare) console.log('valid URL');
+  if (full || bare) devLog('valid URL');
   let address: ParsedUri | null;
   if (full && !/^www\./i.test(text)) {
     address = typed;
   } else if (full || bare) {
-    console.log('url without schema');
+    devLog('url without schema');
     address = parseOrLog(ADDRESS_PREFIX + text);
   } else {
     address = parseOrLog(searchPrefix + text);
   }
   if (address === null) return null;
-  if (address.scheme === undefined) console.log('Url scheme not present');
+  if (address.scheme === undefined) devLog('Url scheme not present');
   return address.toString();
 }
 

@@ -55,14 +55,19 @@ describe('the plan for a navigation', () => {
       ZOOM,
       {
         kind: 'hand-off',
-        target: { kind: 'url', url: 'zoommtg://zoom.example/j/123?pwd=x' },
+        // The named package is kept: only that app may take the address.
+        target: { kind: 'url', url: 'zoommtg://zoom.example/j/123?pwd=x', packageName: 'us.zoom.app' },
         fallbackUrl: 'https://zoom.example/j/123?pwd=x',
       },
     ],
     // No scheme: the package's app itself.
     [
       'intent:#Intent;package=com.example.app;end',
-      { kind: 'hand-off', target: { kind: 'package', packageName: 'com.example.app' }, fallbackUrl: null },
+      {
+        kind: 'hand-off',
+        target: { kind: 'package', packageName: 'com.example.app', action: 'android.intent.action.VIEW' },
+        fallbackUrl: null,
+      },
     ],
     // An action this browser does not start: only the fallback is left.
     [
@@ -105,8 +110,8 @@ describe('the plan for a navigation', () => {
 function launcher(installed: { urls?: string[]; packages?: string[]; throws?: boolean }) {
   const asked: string[] = [];
   const fake: AppLauncher = {
-    openUrl: async (url) => {
-      asked.push(url);
+    openUrl: async (url, name) => {
+      asked.push(name === undefined ? url : `${name}:${url}`);
       if (installed.throws) throw new Error('platform failure');
       return installed.urls?.includes(url) ?? false;
     },
@@ -145,7 +150,7 @@ describe('handing off', () => {
       ZOOM,
       { urls: ['zoommtg://zoom.example/j/123?pwd=x'] },
       'cancel',
-      ['zoommtg://zoom.example/j/123?pwd=x'],
+      ['us.zoom.app:zoommtg://zoom.example/j/123?pwd=x'],
       [],
     ],
     [
@@ -153,7 +158,7 @@ describe('handing off', () => {
       ZOOM,
       {},
       'cancel',
-      ['zoommtg://zoom.example/j/123?pwd=x'],
+      ['us.zoom.app:zoommtg://zoom.example/j/123?pwd=x'],
       ['https://zoom.example/j/123?pwd=x'],
     ],
     [
@@ -211,7 +216,7 @@ describe('frames and gestures', () => {
       ZOOM,
       {},
       MAIN_TAP,
-      ['cancel', ['zoommtg://zoom.example/j/123?pwd=x'], ['https://zoom.example/j/123?pwd=x']],
+      ['cancel', ['us.zoom.app:zoommtg://zoom.example/j/123?pwd=x'], ['https://zoom.example/j/123?pwd=x']],
     ],
     [
       'intent, main, no tap',
@@ -225,7 +230,7 @@ describe('frames and gestures', () => {
       ZOOM,
       {},
       FRAME_TAP,
-      ['cancel', ['zoommtg://zoom.example/j/123?pwd=x'], []],
+      ['cancel', ['us.zoom.app:zoommtg://zoom.example/j/123?pwd=x'], []],
     ],
     ['intent, frame, no tap', ZOOM, {}, FRAME_SCRIPT, ['cancel', [], []]],
     [

@@ -49,8 +49,10 @@ export function navigationRequestOf(event: unknown): NavigationRequest {
 
 /** What another app is asked to open. */
 export type AppTarget =
-  | { kind: 'url'; url: string }
-  | { kind: 'package'; packageName: string }
+  /** An address, in the app the platform picks, or only in the app of `packageName` when the link names one. */
+  | { kind: 'url'; url: string; packageName?: string }
+  /** The app of a package itself, with the intent's action (VIEW or MAIN). */
+  | { kind: 'package'; packageName: string; action: string }
   /** A web address, in the named app only (never the default browser). */
   | { kind: 'url-in-app'; url: string; packageName: string };
 
@@ -123,10 +125,15 @@ function webFallback(url: string | undefined): string | null {
 function intentTarget(intent: IntentUri): AppTarget | null {
   // (A web address goes only to the app the intent names, or stays in the view: see linkPlan.)
   const action = intent.action ?? VIEW_ACTION;
-  if (action === VIEW_ACTION && intent.scheme !== undefined && intent.body !== '')
-    return { kind: 'url', url: `${intent.scheme}:${intent.body}` };
+  if (action === VIEW_ACTION && intent.scheme !== undefined && intent.body !== '') {
+    const url = `${intent.scheme}:${intent.body}`;
+    // The package the link names is kept: only that app may take the address.
+    return intent.packageName === undefined
+      ? { kind: 'url', url }
+      : { kind: 'url', url, packageName: intent.packageName };
+  }
   if ((action === VIEW_ACTION || action === MAIN_ACTION) && intent.packageName !== undefined)
-    return { kind: 'package', packageName: intent.packageName };
+    return { kind: 'package', packageName: intent.packageName, action };
   return null;
 }
 
@@ -155,10 +162,10 @@ export function linkPlan(address: string): LinkPlan {
 function launch(target: AppTarget, launcher: AppLauncher): Promise<boolean> {
   const started =
     target.kind === 'url'
-      ? launcher.openUrl(target.url)
+      ? launcher.openUrl(target.url, target.packageName)
       : target.kind === 'url-in-app'
         ? launcher.openUrlInApp(target.url, target.packageName)
-        : launcher.openApp(target.packageName);
+        : launcher.openApp(target.packageName, target.action);
   return started.catch(() => false);
 }
 

@@ -69,12 +69,24 @@ describe("the web view's camera/microphone question", () => {
         data: '',
         permissionRequest: { id: 4, origin: 'https://a.example/', resources: ['camera', 'microphone'] },
       },
-      { id: 4, origin: 'https://a.example/', resources: ['camera', 'microphone'] },
+      { id: 4, origin: 'https://a.example/', resources: ['camera', 'microphone'], blocked: [] },
+    ],
+    [
+      'resources Android will not ask about again, as far as they are asked for',
+      {
+        permissionRequest: {
+          id: 6,
+          origin: 'https://a.example/',
+          resources: ['camera'],
+          blocked: ['camera', 'microphone', 'midi'],
+        },
+      },
+      { id: 6, origin: 'https://a.example/', resources: ['camera'], blocked: ['camera'] },
     ],
     [
       'unknown and repeated resources are dropped',
       { permissionRequest: { id: 5, origin: 'https://a.example/', resources: ['camera', 'midi', 'camera'] } },
-      { id: 5, origin: 'https://a.example/', resources: ['camera'] },
+      { id: 5, origin: 'https://a.example/', resources: ['camera'], blocked: [] },
     ],
     ["a page's own message", { data: JSON.stringify({ permissionRequest: { id: 1 } }) }, null],
     ['no id', { permissionRequest: { origin: 'https://a.example/', resources: [] } }, null],

@@ -70,6 +70,8 @@ export interface PermissionQuestion {
   id: number;
   origin: string;
   resources: PageResource[];
+  /** The resources Android will not ask the user about again (denied for good). */
+  blocked: PageResource[];
 }
 
 /**
@@ -88,8 +90,11 @@ export function parsePermissionQuestion(nativeEvent: unknown): PermissionQuestio
     !Array.isArray(resources)
   )
     return null;
-  const known = resources.filter((r): r is PageResource => r === 'camera' || r === 'microphone');
-  return { id, origin, resources: [...new Set(known)] };
+  const isResource = (r: unknown): r is PageResource => r === 'camera' || r === 'microphone';
+  const known = [...new Set(resources.filter(isResource))];
+  const { blocked } = question as Record<string, unknown>;
+  const denied = Array.isArray(blocked) ? blocked.filter(isResource) : [];
+  return { id, origin, resources: known, blocked: known.filter((r) => denied.includes(r)) };
 }
 
 /**

@@ -3,6 +3,7 @@ import type { LinkDecision } from './address_rules';
 import type { PageCopy } from './saved_copy';
 import type { NavigationRequest } from './link_hand_off';
 import type { PageHistory } from './page_history';
+import type { PageDownload } from './downloads';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -46,6 +47,10 @@ export type PageResource = 'camera' | 'microphone';
 export interface ResourceRequest {
   origin: string;
   resources: PageResource[];
+  /** Those of `resources` that Android will not ask the user about again: only the app's settings can allow them. */
+  blocked?: PageResource[];
+  /** Set (with no resources) when the page asks to save a file: the question is whether to download it. */
+  download?: PageDownload;
   /** Aborted when the page withdraws the request: it is then denied, and not asked if not asked yet. */
   signal?: AbortSignal;
 }
@@ -77,4 +82,6 @@ export interface WebViewHostProps {
   /** `request`: whether the main frame navigates and a tap started it; absent where the platform cannot tell. */
   onNavigation(url: string, request?: NavigationRequest): LinkDecision | Promise<LinkDecision>;
   onResourceRequest(request: ResourceRequest): Promise<ResourceAnswer>;
+  /** The page started a download (Android): nothing is saved until the screen answers it. */
+  onDownload?(download: PageDownload): void;
 }

@@ -28,10 +28,11 @@ export class WikiPage {
 
   /**
    * Builds a page from one page object of a search answer, as decoded by `parseJson` (integers are bigint).
-   * Writes the object to the console first. Throws when a member is missing or of the wrong type.
+   * Writes the object to the console first (development builds only). Throws when a member is missing or of the wrong type.
    */
   static fromJson(object: unknown): WikiPage {
-    console.log(object);
+    // Development builds only (as utils/dev_console's lines, which this layer may not import).
+    if (typeof __DEV__ === 'undefined' || __DEV__ !== false) console.log(object);
     const json = asObject(object, 'page');
     const rank = requireInt64(json, 'rank');
     const title = requireString(json, 'title');

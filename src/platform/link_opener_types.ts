@@ -5,10 +5,16 @@
  * app took the request. "No app takes it" is an answer (false), not a failure.
  */
 export interface AppLauncher {
-  /** Opens the address in the app the platform picks for it; false when no app takes it. */
-  openUrl(address: string): Promise<boolean>;
-  /** Starts the installed app with this package name; false when there is none. */
-  openApp(packageName: string): Promise<boolean>;
+  /**
+   * Opens the address in the app the platform picks for it, or only in the app of `packageName`
+   * when one is given; false when no app takes it.
+   */
+  openUrl(address: string, packageName?: string): Promise<boolean>;
+  /**
+   * Starts the app with this package name, with the intent action given (VIEW when absent), where
+   * it lets web pages start it; false when it does not.
+   */
+  openApp(packageName: string, action?: string): Promise<boolean>;
   /** Opens a web address in the app with this package name; false when that app does not take it. */
   openUrlInApp(address: string, packageName: string): Promise<boolean>;
 }

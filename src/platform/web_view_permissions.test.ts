@@ -58,7 +58,7 @@ describe('the installed web view asks the app about the camera and microphone', 
     const purge = methodBody(chrome, 'public void denyPendingMediaRequests()');
     expect(purge).toMatch(/synchronized \(permissionQuestions\)/);
     expect(purge).toMatch(
-      /if \(question\.client == this\) \{\s*questions\.remove\(\);\s*denyQuietly\(question\.request\);/,
+      /if \(question\.client == this\) \{\s*questions\.remove\(\);[\s\S]*?denyQuietly\(question\.request\);/,
     );
     for (const reset of [
       'allowedMediaRequests.clear();',

@@ -3,3 +3,8 @@
  * camera or microphone, so there is no question to answer.
  */
 export function answerWebViewPermission(_id: number, _grant: boolean): void {}
+
+/** No native web view downloads anything in the web build. */
+export async function answerWebViewDownload(_id: number, _save: boolean): Promise<string> {
+  return '';
+}

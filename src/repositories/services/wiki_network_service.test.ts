@@ -90,6 +90,20 @@ describe('request', () => {
   });
 });
 
+test('a release build writes neither the country nor the pages to the console (it goes to the system log)', async () => {
+  const global = globalThis as { __DEV__?: boolean };
+  global.__DEV__ = false;
+  try {
+    const result = await search({
+      body: searchAnswer({ data: { organic: [page(1)] }, meta: { results: 1 } }),
+    });
+    expect(result.pages).toHaveLength(1);
+    expect(logs).toEqual([]);
+  } finally {
+    delete global.__DEV__;
+  }
+});
+
 describe('answer', () => {
   it('decodes the pages in answer order with both integer fields from rank, logging each page object', async () => {
     const organic = [

@@ -12,6 +12,7 @@ import {
   REQUEST_TIME_LIMIT_MS,
   type RequestOptions,
 } from './http';
+import { devLog } from '../../utils/dev_console';
 
 /** Withdrawn region codes that some devices still report, and their current replacements. */
 const WITHDRAWN_REGIONS: Readonly<Record<string, string>> = {
@@ -72,8 +73,8 @@ export class WikiNetworkService {
   async getWikiPages(query: string, options: RequestOptions = {}): Promise<WikiSearchResult> {
     try {
       const iso = searchCountryCode(getCountryCode());
-      console.log('iso: ');
-      console.log(iso);
+      devLog('iso: ');
+      devLog(iso);
       const fields: [string, string][] = [
         ['api_key', this.apiKey],
         ['country_iso', iso],

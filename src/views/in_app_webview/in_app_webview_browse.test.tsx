@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, Text, TurboModuleRegistry } from 'react-native';
+import { Alert, Text, TurboModuleRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,6 +11,8 @@ import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
 import { webViewDouble } from './testing/web_view_double';
+import { startActivityAsync } from 'expo-intent-launcher';
+import appJson from '../../../app.json';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
 
@@ -57,7 +59,7 @@ function emit(
   return event;
 }
 
-/** Lets the answers of the platform (Linking, alerts) arrive. */
+/** Lets the answers of the platform (app hand-offs, alerts) arrive. */
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
@@ -72,13 +74,38 @@ const shouldStart = (url: string, facts: { isTopFrame?: boolean; hasGesture?: bo
   webViewDouble.props!.onShouldStartLoadWithRequest!({ url, ...facts } as never);
 const refreshControl = () => screen.getByTestId('web-view-scroller').props.refreshControl.props;
 
+/**
+ * The patched web view module's hand-off, stood in: it records each intent as
+ * `action url package` and says whether an app took it (`installed`: the
+ * intents taken; every intent is taken when absent).
+ */
+const VIEW = 'android.intent.action.VIEW';
+let installed: string[] | null = null;
+const openLinkIntent = jest.fn(async (action: string, url: string | null, pkg: string | null) =>
+  installed === null ? true : installed.includes(`${action} ${url} ${pkg}`),
+);
+/** The module's download answers: resolves with where the file goes ('' when it cannot be saved). */
+let savedTo = 'Downloads';
+const answerDownload = jest.fn(async (_id: number, save: boolean) => (save ? savedTo : ''));
+const intentsStarted = () => openLinkIntent.mock.calls.map(([a, u, p]) => `${a} ${u} ${p}`);
+const NO_APP: string[] = [];
+
 beforeEach(async () => {
   app = await makeTestApp();
   jest.clearAllMocks();
-  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
+  installed = null;
+  savedTo = 'Downloads';
+  const get = TurboModuleRegistry.get;
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name: string) =>
+      name === 'RNCWebViewModule' ? ({ openLinkIntent, answerDownload } as never) : get(name),
+    );
 });
-afterEach(() => app.boxes.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return app.boxes.close();
+});
 
 describe('opening a page', () => {
   test('the field follows the page, and the progress bar shows until 100 %', async () => {
@@ -299,42 +326,90 @@ describe('navigation decisions', () => {
     await openBrowser();
     expect(shouldStart('https://example.org/')).toBe(true);
     expect(shouldStart('about:blank')).toBe(true);
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(openLinkIntent).not.toHaveBeenCalled();
   });
 
   test('a mail link goes to the mail app and the page stays', async () => {
     await openBrowser();
     expect(shouldStart('mailto:editors@example.org')).toBe(false);
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:editors@example.org');
+    expect(intentsStarted()).toEqual([`${VIEW} mailto:editors@example.org null`]);
     expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
   });
 
+  // Each row of the link table: what the native module is asked to start (every intent it starts is
+  // browsable, with no component or selector), and what the view shows when no app takes it.
+  test.each<[string, string, string[], { uri: string }]>([
+    [
+      'another scheme',
+      'whatsapp://send?text=hi',
+      [`${VIEW} whatsapp://send?text=hi null`],
+      { uri: 'whatsapp://send?text=hi' },
+    ],
+    [
+      'an intent with a scheme and a package: the package is kept',
+      'intent://zoom.example/j/1#Intent;scheme=zoommtg;package=us.zoom.app;S.browser_fallback_url=https%3A%2F%2Fzoom.example%2Fj%2F1;end',
+      [`${VIEW} zoommtg://zoom.example/j/1 us.zoom.app`],
+      { uri: 'https://zoom.example/j/1' },
+    ],
+    [
+      'an intent with a scheme and no package',
+      'intent://scan/#Intent;scheme=zxing;end',
+      [`${VIEW} zxing://scan/ null`],
+      { uri: 'intent://scan/#Intent;scheme=zxing;end' },
+    ],
+    [
+      'an intent with a package and no scheme: that app, only where it lets pages start it',
+      'intent:#Intent;package=com.example.app;end',
+      [`${VIEW} null com.example.app`],
+      { uri: 'intent:#Intent;package=com.example.app;end' },
+    ],
+    [
+      'an intent with the MAIN action and a package',
+      'intent:#Intent;action=android.intent.action.MAIN;package=com.example.app;end',
+      ['android.intent.action.MAIN null com.example.app'],
+      { uri: 'intent:#Intent;action=android.intent.action.MAIN;package=com.example.app;end' },
+    ],
+    [
+      'an https intent with a package: that app only, else the page',
+      'intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end',
+      [`${VIEW} https://shop.example/7 com.shop.app`],
+      { uri: 'https://shop.example/7' },
+    ],
+    [
+      'an https intent without a package: a page',
+      'intent://shop.example/7#Intent;scheme=https;end',
+      [],
+      { uri: 'https://shop.example/7' },
+    ],
+    [
+      'an intent naming a component: the component is not passed on',
+      'intent://x#Intent;scheme=app;component=com.other/.Secret;end',
+      [`${VIEW} app://x null`],
+      { uri: 'intent://x#Intent;scheme=app;component=com.other/.Secret;end' },
+    ],
+  ])('%s', async (_, address, started, whenNoApp) => {
+    installed = NO_APP;
+    await openBrowser();
+    expect(shouldStart(address)).toBe(false);
+    await settle();
+    expect(intentsStarted()).toEqual(started);
+    expect(webViewDouble.props!.source).toEqual(whenNoApp);
+  });
+
   test('a link no app can open is left to the web view, once', async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    installed = NO_APP;
     await openBrowser();
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
     await settle();
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(webViewDouble.props!.source).toEqual({ uri: 'nuvexa-nowhere:open?page=1' });
     // Where the platform asks again for the load itself, it goes through, only that once.
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(true);
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
   });
 
-  test("an intent link whose app is missing loads the page's fallback address in the view", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await openBrowser();
-    const intent =
-      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
-    expect(shouldStart(intent)).toBe(false);
-    await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('zxing://scan/');
-    expect(webViewDouble.props!.source).toEqual({ uri: 'https://scan.example/' });
-  });
-
   test("a frame's link to another app never replaces the page; without a tap no app is tried", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    installed = NO_APP;
     await openBrowser();
     // An ad frame's tapped store link that no app takes: dropped, the page stays.
     expect(shouldStart('market://details?id=com.ad.game', { isTopFrame: false, hasGesture: true })).toBe(
@@ -348,32 +423,10 @@ describe('navigation decisions', () => {
     // The web view before the patch says neither: treated as neither.
     expect(shouldStart('zoommtg://join?2', {})).toBe(false);
     await settle();
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['market://details?id=com.ad.game']]);
+    expect(intentsStarted()).toEqual([`${VIEW} market://details?id=com.ad.game null`]);
     expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
     // A frame's web navigation stays in that frame.
     expect(shouldStart('https://ads.example/next', { isTopFrame: false, hasGesture: false })).toBe(true);
-  });
-
-  test.each([
-    ['opens in that app', true, { uri: ARTICLE_URL }],
-    ['loads in the view when that app does not take it', false, { uri: 'https://shop.example/7' }],
-  ])('an https intent naming an app %s, never in the default browser', async (_, taken, source) => {
-    const openUrlInPackage = jest.fn(async () => taken);
-    const get = jest
-      .spyOn(TurboModuleRegistry, 'get')
-      .mockImplementation((name: string) =>
-        name === 'RNCWebViewModule' ? ({ openUrlInPackage } as never) : null,
-      );
-    try {
-      await openBrowser();
-      expect(shouldStart('intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end')).toBe(false);
-      await settle();
-      expect(openUrlInPackage).toHaveBeenCalledWith('https://shop.example/7', 'com.shop.app');
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(webViewDouble.props!.source).toEqual(source);
-    } finally {
-      get.mockRestore();
-    }
   });
 
   test('a new window opened without a tap does not leave the app', async () => {
@@ -382,14 +435,14 @@ describe('navigation decisions', () => {
       webViewDouble.props!.onOpenWindow!({ nativeEvent: { targetUrl: 'mailto:x@example.org' } } as never),
     );
     await settle();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(openLinkIntent).not.toHaveBeenCalled();
     act(() =>
       webViewDouble.props!.onOpenWindow!({
         nativeEvent: { targetUrl: 'mailto:x@example.org', hasGesture: true },
       } as never),
     );
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:x@example.org');
+    expect(intentsStarted()).toEqual([`${VIEW} mailto:x@example.org null`]);
   });
 
   test('a new window opens in this view', async () => {
@@ -449,6 +502,41 @@ describe('page messages', () => {
     await settle();
     expect(app.permissionAnswers).toEqual([[7, grant]]);
   });
+
+  test.each<[string, string[], string[], string[]]>([
+    ['the camera, denied for good', ['camera'], ['camera'], ['Deny', 'Open settings']],
+    [
+      'camera and microphone, the microphone denied for good',
+      ['camera', 'microphone'],
+      ['microphone'],
+      ['Deny', 'Open settings', 'Allow'],
+    ],
+  ])(
+    "where Android will not ask again (%s), the question offers the app's settings",
+    async (_, resources, blocked, texts) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      await openBrowser();
+      emit('onMessage', {
+        url: ARTICLE_URL,
+        data: '',
+        permissionRequest: { id: 8, origin: 'https://meet.example/', resources, blocked },
+      });
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect(title).toBe('Allow access?');
+      expect(message).toBe(
+        `https://meet.example wants to use your ${resources.join(' and ')}.\n\n` +
+          `Android will not ask again for the ${blocked.join(' and ')}: allow it in Nuvexa's settings.`,
+      );
+      expect(buttons!.map((b) => b.text)).toEqual(texts);
+      act(() => buttons!.find((b) => b.text === 'Open settings')!.onPress!());
+      await settle();
+      // The page is denied now; the settings page is this app's.
+      expect(app.permissionAnswers).toEqual([[8, false]]);
+      expect(startActivityAsync).toHaveBeenCalledWith('android.settings.APPLICATION_DETAILS_SETTINGS', {
+        data: `package:${appJson.expo.android.package}`,
+      });
+    },
+  );
 
   test('every request asks again, also after a grant; a dismissed question denies; a page cannot ask', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -566,5 +654,74 @@ describe('page messages', () => {
     await openBrowser();
     expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_BRIDGE_SCRIPT);
     expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+  });
+});
+
+describe('downloads', () => {
+  const REPORT = {
+    id: 5,
+    url: 'https://files.example/r.pdf',
+    fileName: 'r.pdf',
+    mimeType: 'application/pdf',
+    size: 2_400_000,
+    canSave: true,
+  };
+  const download = (request: object) =>
+    emit('onMessage', { url: ARTICLE_URL, data: '', downloadRequest: request });
+  const messageBar = () => screen.queryByTestId('message-bar');
+
+  test('asks first, after an open camera question, and says where the file went', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    emit('onMessage', {
+      url: ARTICLE_URL,
+      data: '',
+      permissionRequest: { id: 1, origin: 'https://meet.example/', resources: ['camera'] },
+    });
+    download(REPORT);
+    // One question at a time: a second alert would close the first as dismissed.
+    expect(alert).toHaveBeenCalledTimes(1);
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === 'Deny')!.onPress!());
+    await settle();
+    expect(alert.mock.calls[1].slice(0, 2)).toEqual(['Download file?', 'r.pdf (2.4 MB) from files.example']);
+    expect(answerDownload).not.toHaveBeenCalled();
+    act(() => alert.mock.calls[1][2]!.find((b) => b.text === 'Download')!.onPress!());
+    await settle();
+    expect(answerDownload.mock.calls).toEqual([[5, true]]);
+    expect(messageBar()).toHaveTextContent('Saving r.pdf to Downloads.');
+  });
+
+  test.each<[string, object, string, string | null]>([
+    ['cancelled: nothing is saved, nothing said', REPORT, 'Cancel', null],
+    ['that cannot be made', REPORT, 'Download', 'r.pdf could not be downloaded.'],
+  ])('a download %s', async (_, request, button, message) => {
+    savedTo = '';
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    download(request);
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === button)!.onPress!());
+    await settle();
+    expect(answerDownload.mock.calls).toEqual([[5, button === 'Download']]);
+    if (message === null) expect(messageBar()).toBeNull();
+    else expect(messageBar()).toHaveTextContent(message);
+  });
+
+  test('a file the page made itself (blob:, data:) is refused in words, without a question', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openBrowser();
+    download({
+      ...REPORT,
+      id: 6,
+      url: 'blob:https://files.example/9f',
+      fileName: 'chart.png',
+      size: -1,
+      canSave: false,
+    });
+    await settle();
+    expect(alert).not.toHaveBeenCalled();
+    expect(answerDownload.mock.calls).toEqual([[6, false]]);
+    expect(messageBar()).toHaveTextContent(
+      'chart.png cannot be downloaded: Nuvexa saves only files with a web address.',
+    );
   });
 });

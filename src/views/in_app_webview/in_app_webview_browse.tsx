@@ -33,13 +33,17 @@ import type {
   WebViewSettings,
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
+import { devLog } from '../../utils/dev_console';
+import { openAppSettings } from '../../platform/app_settings';
+import { answerWebViewDownload } from '../../platform/web_view_permissions';
+import { downloadQuestionText, type PageDownload } from '../../browser/downloads';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
   try {
     return parseUriReference(url).toString();
   } catch (error) {
-    console.log(String(error));
+    devLog(String(error));
     return 'about:blank';
   }
 }
@@ -83,18 +87,43 @@ const SETTINGS: WebViewSettings = Object.freeze({
 
 /**
  * Asks the user about a page's camera/microphone request; dismissing the question denies it.
- * One question at a time (`PermissionQuestions`): a second alert would close this one.
+ * One question at a time (`PermissionQuestions`): a second alert would close this one. Where
+ * Android will not ask about a resource again ("Allow" would end in silence), the question
+ * offers the app's settings page instead; the page is denied meanwhile and may ask again.
  */
 function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
   return new Promise<ResourceAnswer>((resolve) => {
     const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
+    if (request.download !== undefined) {
+      Alert.alert(
+        'Download file?',
+        downloadQuestionText(request.download),
+        [
+          { text: 'Cancel', style: 'cancel', onPress: () => answer(false) },
+          { text: 'Download', onPress: () => answer(true) },
+        ],
+        { cancelable: true, onDismiss: () => answer(false) },
+      );
+      return;
+    }
+    const blocked = request.blocked ?? [];
+    const message = `${request.origin} wants to use your ${request.resources.join(' and ')}.`;
+    const deny = { text: 'Deny', style: 'cancel' as const, onPress: () => answer(false) };
+    const allow = { text: 'Allow', onPress: () => answer(true) };
+    const settings = {
+      text: 'Open settings',
+      onPress: () => {
+        answer(false);
+        void openAppSettings();
+      },
+    };
+    const allBlocked = request.resources.every((r) => blocked.includes(r));
     Alert.alert(
       'Allow access?',
-      `${request.origin} wants to use your ${request.resources.join(' and ')}.`,
-      [
-        { text: 'Deny', style: 'cancel', onPress: () => answer(false) },
-        { text: 'Allow', onPress: () => answer(true) },
-      ],
+      blocked.length === 0
+        ? message
+        : `${message}\n\nAndroid will not ask again for the ${blocked.join(' and ')}: allow it in Nuvexa's settings.`,
+      blocked.length === 0 ? [deny, allow] : allBlocked ? [deny, settings] : [deny, settings, allow],
       { cancelable: true, onDismiss: () => answer(false) },
     );
   });
@@ -108,6 +137,7 @@ function useWebViewEvents(
   savedCopies: SavedCopies,
   questions: PermissionQuestions,
   keepPage: (url: string) => void,
+  showMessage: (text: string) => void,
 ) {
   return useMemo(
     () => ({
@@ -134,13 +164,33 @@ function useWebViewEvents(
           linkHandOff(url, appLauncher, (fallback) => controllerRef.current?.loadUrl(fallback), request),
         ),
       onResourceRequest: (request: ResourceRequest) => questions.ask(request),
+      // Nothing is saved without the user's word (one question at a time, with the camera's), and the
+      // message bar says where the file went, or that it could not be downloaded.
+      onDownload: (download: PageDownload) => {
+        if (!download.canSave) {
+          void answerWebViewDownload(download.id, false);
+          showMessage(
+            `${download.fileName} cannot be downloaded: Nuvexa saves only files with a web address.`,
+          );
+          return;
+        }
+        void questions.ask({ origin: '', resources: [], download }).then(async ({ grant }) => {
+          const where = await answerWebViewDownload(download.id, grant);
+          if (!grant) return;
+          showMessage(
+            where === ''
+              ? `${download.fileName} could not be downloaded.`
+              : `Saving ${download.fileName} to ${where}.`,
+          );
+        });
+      },
       onRefresh: () => {
         if (controllerRef.current === null) return;
         dispatch({ type: 'refreshStarted' });
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher, savedCopies, questions, keepPage],
+    [dispatch, controllerRef, appLauncher, savedCopies, questions, keepPage, showMessage],
   );
 }
 
@@ -183,7 +233,15 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [questions] = useState(() => new PermissionQuestions(askForResources));
   // Questions still open when the screen goes are denied; the web view is going with it.
   useEffect(() => () => questions.denyAll(), [questions]);
-  const events = useWebViewEvents(dispatch, webViewController, appLauncher, savedCopies, questions, keepPage);
+  const events = useWebViewEvents(
+    dispatch,
+    webViewController,
+    appLauncher,
+    savedCopies,
+    questions,
+    keepPage,
+    showMessage,
+  );
   const { refreshing } = state;
   const pullToRefresh = useMemo(
     () => ({ enabled: true, color: AppTheme.blueColor, refreshing, onRefresh: events.onRefresh }),
@@ -252,6 +310,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onConsoleMessage={events.onConsoleMessage}
           onNavigation={events.onNavigation}
           onResourceRequest={events.onResourceRequest}
+          onDownload={events.onDownload}
         />
         {state.progress < 1.0 &&
           (REPORTS_PARTIAL_PROGRESS ? <ProgressBar progress={state.progress} /> : <LoadingBar />)}

@@ -16,6 +16,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { useAppServices } from '../../app_services';
 import type { LinkDecision } from '../../browser/address_rules';
@@ -27,6 +28,7 @@ import {
   parsePermissionWithdrawal,
 } from '../../browser/page_bridge';
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
+import { parseDownloadRequest } from '../../browser/downloads';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import { SAVED_COPY_MARK, useNativePageCopies } from './native_page_copies';
 
@@ -63,6 +65,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // Addresses that the navigation decision let through after answering "no" at first.
   const allowedOnce = useRef(new Set<string>());
   const [pageAtTop, setPageAtTop] = useState(AT_TOP);
+  // A new native web view for each page engine that died (the dead one cannot be used again).
+  const [engine, setEngine] = useState(0);
   const copies = useNativePageCopies(webView);
   // While a saved copy shows, the address it stands for; the view's own address for it carries a mark.
   const copyOf = useRef<string | null>(null);
@@ -142,6 +146,24 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     });
   };
 
+  // The page engine crashed or was killed (memory pressure): the view is dead, Back, Forward and Reload
+  // with it. A new view takes its place at the page that was shown (the saved copy, if one showed; a page
+  // that cannot load now fails and shows its saved copy as any failed load does). The old view's
+  // history is gone with it.
+  const onRenderProcessGone = (_event: WebViewRenderProcessGoneEvent) => {
+    copies.cancel();
+    allowedOnce.current.clear();
+    for (const question of openQuestions.current.values()) question.abort();
+    openQuestions.current.clear();
+    if (copyOf.current === null) {
+      const url = pageUrl.current || sourceUrl.current;
+      sourceUrl.current = url;
+      setSource({ uri: url });
+    }
+    setPageAtTop(AT_TOP);
+    setEngine((n) => n + 1);
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     if (copies.onMessage(event.nativeEvent)) return;
     const touchedAtTop = parsePageScroll(event.nativeEvent.data);
@@ -149,10 +171,15 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       setPageAtTop((now) => (now.touched === touchedAtTop ? now : { ...now, touched: touchedAtTop }));
       return;
     }
+    const download = parseDownloadRequest(event.nativeEvent);
+    if (download !== null) {
+      props.onDownload?.(download);
+      return;
+    }
     // The web view's own camera/microphone question (every page and frame): only a granted answer lets it on.
     const question = parsePermissionQuestion(event.nativeEvent);
     if (question !== null) {
-      const { id, origin, resources } = question;
+      const { id, origin, resources, blocked } = question;
       const withdrawal = new AbortController();
       openQuestions.current.set(id, withdrawal);
       const answer =
@@ -161,6 +188,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
           : props.onResourceRequest({
               origin: origin.replace(/\/$/, ''),
               resources,
+              blocked,
               signal: withdrawal.signal,
             });
       const settle = (grant: boolean) => {
@@ -198,6 +226,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       }
     >
       <WebView
+        key={engine}
         ref={webView}
         style={styles.fill}
         source={source}
@@ -205,6 +234,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
         cacheEnabled={settings.cacheEnabled}
+        // A page's video may go full screen (the component's default does nothing on a full-screen request).
+        allowsFullscreenVideo
+        // Cookies of other sites than the page's (trackers, embedded frames) are refused; the component
+        // turns them on by default. Pages that sign in through a frame of another site may need them.
+        thirdPartyCookiesEnabled={false}
         setSupportMultipleWindows
         onOpenWindow={settings.supportMultipleWindows ? undefined : onOpenWindow}
         originWhitelist={settings.decideEveryNavigation ? ['*'] : undefined}
@@ -216,6 +250,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         injectedJavaScript={PAGE_SCROLL_SCRIPT}
         onMessage={onMessage}
+        onRenderProcessGone={onRenderProcessGone}
         renderLoading={renderNoLoadingView}
         onScroll={(event) => {
           const atTop = event.nativeEvent.contentOffset.y <= 0;
