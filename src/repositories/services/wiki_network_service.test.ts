@@ -56,6 +56,23 @@ describe('request', () => {
     expect(JSON.stringify(logs.map(String))).not.toContain(KEY);
   });
 
+  it('cuts the access key out of a failure whose text quotes the request', async () => {
+    // Fetch implementations differ in what their failures say; this one quotes the form it was sending.
+    const quoting = new WikiNetworkService({
+      origin: server.origin,
+      apiKey: KEY,
+      fetch: (input, init) =>
+        Promise.reject(
+          new TypeError(`could not send ${String(init?.body)}`, { cause: new Error(`${KEY} refused`) }),
+        ),
+    });
+    await expect(quoting.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+    const warned = logs.map((args) => args.join(' ')).filter((line) => line.startsWith('Search failed'));
+    expect(warned).toEqual([
+      'Search failed: TypeError: could not send api_key=[key]&country_iso=US&query=paris <- Error: [key] refused',
+    ]);
+  });
+
   it.each([
     ['caf\uD83D', 'caf%EF%BF%BD'],
     ['\uDE00x', '%EF%BF%BDx'],
