@@ -105,8 +105,13 @@ const LAYER_ZONES = [
   },
   {
     target: [src('views/**')],
-    from: [src('storage'), src('repositories'), src('main.tsx')],
+    from: [src('storage'), src('repositories')],
     message: 'screens reach storage and the network through state holders.',
+  },
+  {
+    target: [src('views/**')],
+    from: [src('main.tsx')],
+    message: 'screens never import the start-up; they reach the services with useAppServices().',
   },
   {
     target: [src('views/**')],
@@ -165,7 +170,8 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/fixtures/**', 'src/**/testing/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      // Imports run one way: screens → state holders → repositories and storage → platform.
+      // Imports run one way: screens → state holders → repositories → models → storage; platform services
+      // are wired in at start-up and reached through the services.
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },

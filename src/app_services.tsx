@@ -9,7 +9,8 @@ import type { SavedPages } from './cubits/saved_pages';
 
 /**
  * What the app is made of once start-up has run: made once by `main.tsx` (and by each screen test for
- * itself), provided above the route table, which builds every state holder from it.
+ * itself), provided above the route table, which builds each screen's state holder from it. The saved
+ * pages' holder outlives every screen, so `main.tsx` builds it with the rest of the services.
  */
 export interface AppServices {
   /** The box "search-cache", open for the app's life: the search history. */

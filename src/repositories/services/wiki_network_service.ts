@@ -68,6 +68,10 @@ export class WikiNetworkService {
    * Posts one search; every failure comes back as the failure "No Internet Connection", and its cause goes
    * to the console with the access key cut out. The outer answer holds no number that is read, so
    * `JSON.parse` reads it; the inner document is read with exact integers.
+   *
+   * The lines "iso: " and the country code (and each decoded page object, `WikiPage.fromJson`) are the
+   * search's diagnostic output for the device log, written on purpose and held by the tests; the console
+   * is never shown to the user.
    */
   async getWikiPages(query: string, options: RequestOptions = {}): Promise<WikiSearchResult> {
     try {
