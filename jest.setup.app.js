@@ -1,9 +1,3 @@
-// Native modules that cannot load outside a device.
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: 0 })),
-  ActivityAction: { WIFI_SETTINGS: 'android.settings.WIFI_SETTINGS' },
-}));
-
 // The web view's native module is looked up at import; screens that only pass
 // through the browser route get a plain view in its place.
 jest.mock('react-native-webview', () => {

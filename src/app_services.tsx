@@ -25,6 +25,10 @@ export interface AppServices {
   readonly pageActions: PageActions;
   /** The colour of the status and navigation bars. */
   readonly systemBars: SystemBarsColor;
+  /** Opens the device's Wi-Fi settings on top of the app (nothing where there are none). */
+  readonly openWifiSettings: () => Promise<void>;
+  /** Takes away the web page's own first splash once the app has drawn (nothing on Android). */
+  readonly removeBootSplash: () => void;
   /** Gives the web view the user's answer to a page's camera/microphone question. */
   readonly answerWebViewPermission: (id: number, grant: boolean) => void;
   /** Saved copies of the pages opened in the browser; off until their box is open. */

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { removeBootSplash } from '../platform/boot_splash';
+import { useAppServices } from '../app_services';
 import { useAppNavigation } from '../routes/navigation';
 import { goHomeAndOpen, takeStartScreens } from '../routes/web_address';
 import { AppSpacing, AppTheme } from '../theme/app_theme';
@@ -16,6 +16,7 @@ export const SPLASH_DURATION_MS = 2000;
  */
 export function SplashScreen() {
   const navigation = useAppNavigation();
+  const { removeBootSplash } = useAppServices();
   const goHome = useEffectEvent(() => void goHomeAndOpen(navigation, takeStartScreens()));
   useEffect(() => {
     // One delay per appearance, whatever redraws happen; dropped if the splash goes away first.

@@ -11,6 +11,7 @@ import { DEFAULT_SEARCH_API_KEY } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
 import { Failure } from '../../utils/failure';
 import { WikiNetworkService } from './wiki_network_service';
+import { wikiClient } from '../../../dev-services/clients';
 
 const KEY = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
 let server: AnswerServer;
@@ -27,7 +28,7 @@ const page = (rank: number, extra: object = {}) => ({
 
 beforeAll(async () => {
   server = await startAnswerServer(() => ({ body: {} }));
-  service = new WikiNetworkService({ origin: server.origin, apiKey: KEY });
+  service = wikiClient({ origin: server.origin, apiKey: KEY });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -58,7 +59,7 @@ describe('request', () => {
 
   it('cuts the access key out of a failure whose text quotes the request', async () => {
     // Fetch implementations differ in what their failures say; this one quotes the form it was sending.
-    const quoting = new WikiNetworkService({
+    const quoting = wikiClient({
       origin: server.origin,
       apiKey: KEY,
       fetch: (input, init) =>
@@ -190,7 +191,7 @@ describe('answer', () => {
   it('fails the same way when nothing listens at the origin', async () => {
     const closed = await startAnswerServer(() => ({ body: {} }));
     await closed.close();
-    const offline = new WikiNetworkService({ origin: closed.origin, apiKey: KEY });
+    const offline = wikiClient({ origin: closed.origin, apiKey: KEY });
     await expect(offline.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
   });
 });
@@ -276,7 +277,7 @@ describe('redirects and time limit', () => {
   it('a connection that is accepted and never answered fails at the time limit', async () => {
     const silent = await silentServer();
     try {
-      const client = new WikiNetworkService({ origin: silent.origin, apiKey: KEY, timeLimitMs: 300 });
+      const client = wikiClient({ origin: silent.origin, apiKey: KEY, timeLimitMs: 300 });
       await expect(client.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
       expect(silent.accepted()).toBe(1);
     } finally {
@@ -287,7 +288,7 @@ describe('redirects and time limit', () => {
   it('the caller can abort a request that is waiting for its answer', async () => {
     const silent = await silentServer();
     try {
-      const client = new WikiNetworkService({ origin: silent.origin, apiKey: KEY });
+      const client = wikiClient({ origin: silent.origin, apiKey: KEY });
       const controller = new AbortController();
       const running = client.getWikiPages('paris', { signal: controller.signal });
       while (silent.accepted() === 0) await new Promise((r) => setTimeout(r, 5));
@@ -301,7 +302,7 @@ describe('redirects and time limit', () => {
   it('the stand-in answering slower than the limit fails; within the limit it loads', async () => {
     const services = await startServices({ port: 0, latencyMs: 3000 });
     try {
-      const client = new WikiNetworkService({
+      const client = wikiClient({
         origin: services.origin,
         apiKey: DEFAULT_SEARCH_API_KEY,
         timeLimitMs: 1000,

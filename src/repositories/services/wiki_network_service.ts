@@ -1,6 +1,4 @@
-import { AppConfig } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
-import { getCountryCode } from '../../platform/country';
 import { Failure } from '../../utils/failure';
 import { wellFormed } from '../../utils/well_formed';
 import { parsePlainJson } from '../../models/json';
@@ -43,8 +41,11 @@ export function searchCountryCode(reported: string | null): string {
 
 export interface WikiNetworkServiceOptions {
   /** Scheme and host of the search service. */
-  origin?: string;
-  apiKey?: string;
+  origin: string;
+  /** The service's access key; never logged. */
+  apiKey: string;
+  /** The country of the device's primary locale (the platform's `getCountryCode`), read at each search. */
+  countryCode: () => string | null;
   fetch?: FetchFunction;
   /** Time limit of one request, from sending to the last byte; tests shorten it. */
   timeLimitMs?: number;
@@ -54,12 +55,14 @@ export interface WikiNetworkServiceOptions {
 export class WikiNetworkService {
   private readonly origin: string;
   private readonly apiKey: string;
+  private readonly countryCode: () => string | null;
   private readonly fetchFn: FetchFunction;
   private readonly timeLimitMs: number;
 
-  constructor(options: WikiNetworkServiceOptions = {}) {
-    this.origin = (options.origin ?? AppConfig.searchOrigin).replace(/\/+$/, '');
-    this.apiKey = options.apiKey ?? AppConfig.searchApiKey;
+  constructor(options: WikiNetworkServiceOptions) {
+    this.origin = options.origin.replace(/\/+$/, '');
+    this.apiKey = options.apiKey;
+    this.countryCode = options.countryCode;
     this.fetchFn = options.fetch ?? defaultFetch;
     this.timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   }
@@ -75,7 +78,7 @@ export class WikiNetworkService {
    */
   async getWikiPages(query: string, options: RequestOptions = {}): Promise<WikiSearchResult> {
     try {
-      const iso = searchCountryCode(getCountryCode());
+      const iso = searchCountryCode(this.countryCode());
       console.log('iso: ');
       console.log(iso);
       const fields: [string, string][] = [

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, Text, TurboModuleRegistry } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -75,8 +75,6 @@ const refreshControl = () => screen.getByTestId('web-view-scroller').props.refre
 beforeEach(async () => {
   app = await makeTestApp();
   jest.clearAllMocks();
-  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
 });
 afterEach(() => app.boxes.close());
 
@@ -299,23 +297,23 @@ describe('navigation decisions', () => {
     await openBrowser();
     expect(shouldStart('https://example.org/')).toBe(true);
     expect(shouldStart('about:blank')).toBe(true);
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(app.device.asked).toEqual([]);
   });
 
   test('a mail link goes to the mail app and the page stays', async () => {
     await openBrowser();
     expect(shouldStart('mailto:editors@example.org')).toBe(false);
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:editors@example.org');
+    expect(app.device.asked).toEqual(['open mailto:editors@example.org']);
     expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
   });
 
   test('a link no app can open is left to the web view, once', async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    app.device.takes = () => false;
     await openBrowser();
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(false);
     await settle();
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(app.device.asked).toEqual(['open nuvexa-nowhere:open?page=1']);
     expect(webViewDouble.props!.source).toEqual({ uri: 'nuvexa-nowhere:open?page=1' });
     // Where the platform asks again for the load itself, it goes through, only that once.
     expect(shouldStart('nuvexa-nowhere:open?page=1')).toBe(true);
@@ -323,18 +321,18 @@ describe('navigation decisions', () => {
   });
 
   test("an intent link whose app is missing loads the page's fallback address in the view", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    app.device.takes = () => false;
     await openBrowser();
     const intent =
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
     expect(shouldStart(intent)).toBe(false);
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('zxing://scan/');
+    expect(app.device.asked).toEqual(['open zxing://scan/']);
     expect(webViewDouble.props!.source).toEqual({ uri: 'https://scan.example/' });
   });
 
   test("a frame's link to another app never replaces the page; without a tap no app is tried", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    app.device.takes = () => false;
     await openBrowser();
     // An ad frame's tapped store link that no app takes: dropped, the page stays.
     expect(shouldStart('market://details?id=com.ad.game', { isTopFrame: false, hasGesture: true })).toBe(
@@ -348,7 +346,7 @@ describe('navigation decisions', () => {
     // The web view before the patch says neither: treated as neither.
     expect(shouldStart('zoommtg://join?2', {})).toBe(false);
     await settle();
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['market://details?id=com.ad.game']]);
+    expect(app.device.asked).toEqual(['open market://details?id=com.ad.game']);
     expect(webViewDouble.props!.source).toEqual({ uri: ARTICLE_URL });
     // A frame's web navigation stays in that frame.
     expect(shouldStart('https://ads.example/next', { isTopFrame: false, hasGesture: false })).toBe(true);
@@ -358,22 +356,12 @@ describe('navigation decisions', () => {
     ['opens in that app', true, { uri: ARTICLE_URL }],
     ['loads in the view when that app does not take it', false, { uri: 'https://shop.example/7' }],
   ])('an https intent naming an app %s, never in the default browser', async (_, taken, source) => {
-    const openUrlInPackage = jest.fn(async () => taken);
-    const get = jest
-      .spyOn(TurboModuleRegistry, 'get')
-      .mockImplementation((name: string) =>
-        name === 'RNCWebViewModule' ? ({ openUrlInPackage } as never) : null,
-      );
-    try {
-      await openBrowser();
-      expect(shouldStart('intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end')).toBe(false);
-      await settle();
-      expect(openUrlInPackage).toHaveBeenCalledWith('https://shop.example/7', 'com.shop.app');
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(webViewDouble.props!.source).toEqual(source);
-    } finally {
-      get.mockRestore();
-    }
+    app.device.takes = () => taken;
+    await openBrowser();
+    expect(shouldStart('intent://shop.example/7#Intent;scheme=https;package=com.shop.app;end')).toBe(false);
+    await settle();
+    expect(app.device.asked).toEqual(['open https://shop.example/7 in com.shop.app']);
+    expect(webViewDouble.props!.source).toEqual(source);
   });
 
   test('a new window opened without a tap does not leave the app', async () => {
@@ -382,14 +370,14 @@ describe('navigation decisions', () => {
       webViewDouble.props!.onOpenWindow!({ nativeEvent: { targetUrl: 'mailto:x@example.org' } } as never),
     );
     await settle();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(app.device.asked).toEqual([]);
     act(() =>
       webViewDouble.props!.onOpenWindow!({
         nativeEvent: { targetUrl: 'mailto:x@example.org', hasGesture: true },
       } as never),
     );
     await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:x@example.org');
+    expect(app.device.asked).toEqual(['open mailto:x@example.org']);
   });
 
   test('a new window opens in this view', async () => {

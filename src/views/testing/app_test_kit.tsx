@@ -1,6 +1,7 @@
 // Shared set-up of the screen tests: the app as start-up makes it, with services of each test's own: real
 // boxes in a folder of their own (on the in-memory files of the Android preset), the real route table and
-// state holders, the device's link launcher and page actions, and a repository whose answers the test sets.
+// state holders, a repository whose answers the test sets, and a device that records what the screens ask
+// of it (what the device's own services then tell Android is tested beside them, in src/platform/).
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
@@ -12,8 +13,8 @@ import { SavedPages } from '../../cubits/saved_pages';
 import { News } from '../../models/news';
 import { WikiPage } from '../../models/wikipage';
 import { WikiSearchResult } from '../../models/wiki_search_result';
-import { appLauncher } from '../../platform/link_opener';
-import { pageActions } from '../../platform/page_actions';
+import type { AppLauncher } from '../../platform/link_opener_types';
+import type { PageActions } from '../../platform/page_actions_types';
 import { SystemBars, SystemBarsColor } from '../../platform/system_bars';
 import { AppNavigator } from '../../routes/app_routes';
 import { AppTheme } from '../../theme/app_theme';
@@ -26,9 +27,45 @@ const METRICS = {
 
 let run = 0;
 
-/** One test's app: its services, and the network answers behind its repository. */
+/**
+ * The device of a screen test: what the screens asked of its services, in order ("open URL", "app
+ * PACKAGE", "open URL in PACKAGE", "share URL", "browser URL", "copy URL", "wifi settings", "boot
+ * splash"), and how it answers: an app takes what it is handed unless `takes` says otherwise, and the
+ * clipboard takes an address unless `copies` is false.
+ */
+export interface TestDevice {
+  readonly asked: string[];
+  takes: (target: string) => boolean;
+  copies: boolean;
+}
+
+function testDevice(): TestDevice & { appLauncher: AppLauncher; pageActions: PageActions } {
+  const device = {
+    asked: [] as string[],
+    takes: (_target: string) => true,
+    copies: true,
+    appLauncher: {
+      openUrl: async (url: string) => (device.asked.push(`open ${url}`), device.takes(url)),
+      openApp: async (name: string) => (device.asked.push(`app ${name}`), device.takes(name)),
+      openUrlInApp: async (url: string, name: string) => (
+        device.asked.push(`open ${url} in ${name}`),
+        device.takes(`${name}:${url}`)
+      ),
+    },
+    pageActions: {
+      canShareAddress: () => true,
+      shareAddress: async (url: string) => void device.asked.push(`share ${url}`),
+      openInBrowser: async (url: string) => void device.asked.push(`browser ${url}`),
+      copyAddress: async (url: string) => (device.asked.push(`copy ${url}`), device.copies),
+    },
+  };
+  return device;
+}
+
+/** One test's app: its services, its device, and the network answers behind its repository. */
 export interface TestApp {
   readonly services: AppServices;
+  readonly device: TestDevice;
   readonly network: FakeNetwork;
   /** The web view's permission answers, in order. */
   readonly permissionAnswers: [id: number, grant: boolean][];
@@ -40,18 +77,21 @@ export async function makeTestApp(): Promise<TestApp & { boxes: TestBoxes }> {
   const boxes = await openTestBoxes(`file:///mock/document/screens-${process.pid}-${run}`);
   const network = fakeNetwork();
   const permissionAnswers: [number, boolean][] = [];
+  const device = testDevice();
   const services: AppServices = {
     searchCacheBox: boxes.searchCache,
     newsArticlesCacheBox: boxes.newsArticlesCache,
     repository: new FakeRepository(network),
-    appLauncher,
-    pageActions,
+    appLauncher: device.appLauncher,
+    pageActions: device.pageActions,
+    openWifiSettings: async () => void device.asked.push('wifi settings'),
+    removeBootSplash: () => void device.asked.push('boot splash'),
     systemBars: new SystemBarsColor(AppTheme.primaryColor),
     answerWebViewPermission: (id, grant) => permissionAnswers.push([id, grant]),
     savedPages: new SavedPages({ now: () => new Date() }),
     openSavedPages: () => undefined,
   };
-  return { services, network, permissionAnswers, boxes };
+  return { services, device, network, permissionAnswers, boxes };
 }
 
 /** The app shell as the root component renders it after start-up, under StrictMode as in development. */
@@ -94,6 +134,9 @@ export function setUpScreenTests() {
     },
     get network() {
       return app().network;
+    },
+    get device() {
+      return app().device;
     },
     get permissionAnswers() {
       return app().permissionAnswers;
