@@ -16,9 +16,13 @@ beforeAll(async () => {
   wiki = wikiClient({ origin: services.origin, apiKey: DEFAULT_SEARCH_API_KEY });
 });
 afterAll(() => services.close());
+/** The clients' console warnings of the current test. */
+let warnings: string[];
 beforeEach(() => {
   services.setSwitches({ mode: 'normal', latencyMs: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((message: unknown) => void warnings.push(String(message)));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -64,6 +68,7 @@ describe('search', () => {
     expect((await post({ query: 'paris' })).status).toBe(401);
     const wrong = wikiClient({ origin: services.origin, apiKey: `${DEFAULT_SEARCH_API_KEY}0` });
     await expect(wrong.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+    expect(warnings).toEqual(['Search failed: Error: status 401']);
   });
 });
 
@@ -203,6 +208,10 @@ describe('switches and browsers', () => {
     await expect(new NewsNetworkService({ origin: services.origin }).getTopNews()).rejects.toEqual(
       new Failure('No Internet Connection'),
     );
+    expect(warnings).toEqual([
+      'Search failed: Error: status 503',
+      expect.stringMatching(/^News feed failed: TypeError: fetch failed/),
+    ]);
   });
 
   it('adds the configured latency', async () => {
