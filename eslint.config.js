@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const fs = require('node:fs');
 const path = require('node:path');
 
 const here = (glob) => path.join(__dirname, glob);
@@ -43,19 +44,26 @@ const PLAIN = {
   fileOpsInterface: file('storage/file_ops.ts'),
 };
 
-/**
- * What of the platform the layers below the screens may import: its interfaces (`*_types.ts`); start-up
- * hands them the services themselves. The services without UI (the country code the search client is
- * handed) import no React or React Native in any variant (the NO_UI rule below), and no Expo in their plain
- * variant, which runs under Node.
- */
-const SERVICES_WITHOUT_UI = ['country'];
+/** What of the platform the layers below the screens may import: its interfaces; start-up hands them the rest. */
 const PLATFORM_INTERFACES = src('platform/*_types.ts');
-const NO_UI = {
-  patterns: [
-    { group: ['*react*'], message: 'platform services without UI import no React or React Native.' },
-  ],
-};
+
+/**
+ * The variants of a module: `NAME.native.ts(x)` is the phone's, `NAME.web.ts(x)` the web build's, and the
+ * unsuffixed `NAME.ts(x)` serves whatever has no variant of its own. So an unsuffixed file with both a
+ * phone and a web variant beside it runs only under plain Node (tools, tests): those are found in the tree,
+ * and held free of React, React Native and Expo like the lower layers, with no list to keep.
+ */
+function plainNodeVariants(directory = path.join(__dirname, 'src')) {
+  const entries = fs.readdirSync(directory, { withFileTypes: true });
+  const names = new Set(entries.map((entry) => entry.name));
+  return entries.flatMap((entry) => {
+    const full = path.join(directory, entry.name);
+    if (entry.isDirectory()) return plainNodeVariants(full);
+    const m = /^([^.]+)\.(tsx?)$/.exec(entry.name);
+    const has = (variant) => ['ts', 'tsx'].some((ext) => names.has(`${m[1]}.${variant}.${ext}`));
+    return m && has('native') && has('web') ? [path.relative(__dirname, full)] : [];
+  });
+}
 
 // The packages and React Native modules that reach the device itself (files, intents, the clipboard,
 // settings, system UI, sharing, native modules): the platform's and start-up's alone.
@@ -291,7 +299,7 @@ module.exports = defineConfig([
       'src/utils/**/*.ts',
       'src/config.ts',
       'src/platform/*_types.ts',
-      ...SERVICES_WITHOUT_UI.map((name) => `src/platform/${name}.ts`),
+      ...plainNodeVariants(),
     ],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/fixtures/**'],
     rules: {
@@ -305,13 +313,6 @@ module.exports = defineConfig([
     files: ['src/views/**', 'src/routes/**', 'src/utils/**/*.tsx', 'src/app_services.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/fixtures/**', 'src/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', DEVICE_ACCESS] },
-  },
-  {
-    files: SERVICES_WITHOUT_UI.flatMap((name) => [
-      `src/platform/${name}.native.ts`,
-      `src/platform/${name}.web.ts`,
-    ]),
-    rules: { 'no-restricted-imports': ['error', NO_UI] },
   },
   {
     // Tools, stand-in services, benchmarks and browser tests run under Node.
