@@ -40,23 +40,26 @@ export interface TestDevice {
 }
 
 function testDevice(): TestDevice & { appLauncher: AppLauncher; pageActions: PageActions } {
+  /** Records what was asked, then gives the device's answer. */
+  const ask = async <T,>(what: string, answer: () => T): Promise<T> => {
+    device.asked.push(what);
+    return answer();
+  };
   const device = {
     asked: [] as string[],
     takes: (_target: string) => true,
     copies: true,
     appLauncher: {
-      openUrl: async (url: string) => (device.asked.push(`open ${url}`), device.takes(url)),
-      openApp: async (name: string) => (device.asked.push(`app ${name}`), device.takes(name)),
-      openUrlInApp: async (url: string, name: string) => (
-        device.asked.push(`open ${url} in ${name}`),
-        device.takes(`${name}:${url}`)
-      ),
+      openUrl: (url: string) => ask(`open ${url}`, () => device.takes(url)),
+      openApp: (name: string) => ask(`app ${name}`, () => device.takes(name)),
+      openUrlInApp: (url: string, name: string) =>
+        ask(`open ${url} in ${name}`, () => device.takes(`${name}:${url}`)),
     },
     pageActions: {
       canShareAddress: () => true,
-      shareAddress: async (url: string) => void device.asked.push(`share ${url}`),
-      openInBrowser: async (url: string) => void device.asked.push(`browser ${url}`),
-      copyAddress: async (url: string) => (device.asked.push(`copy ${url}`), device.copies),
+      shareAddress: (url: string) => ask(`share ${url}`, () => undefined),
+      openInBrowser: (url: string) => ask(`browser ${url}`, () => undefined),
+      copyAddress: (url: string) => ask(`copy ${url}`, () => device.copies),
     },
   };
   return device;
