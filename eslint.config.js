@@ -3,9 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const fs = require('node:fs');
 const path = require('node:path');
 
-const src = (glob) => path.join(__dirname, 'src', glob);
+const here = (glob) => path.join(__dirname, glob);
+const src = (glob) => here(path.join('src', glob));
 /** One file, written as a glob: a zone's exceptions must be globs when its `from` is one. */
 const file = (name) => src(name).replace(/([^/]+)$/, '@($1)');
 
@@ -37,50 +39,180 @@ const NO_REACT = {
  * helpers, the build-time settings and the storage's file-operations interface.
  */
 const PLAIN = {
-  utils: src('utils/*.ts'),
+  utils: src('utils/**/*.ts'),
   config: file('config.ts'),
   fileOpsInterface: file('storage/file_ops.ts'),
 };
 
-/**
- * What of the platform the layers below the screens may use: its interfaces (`*_types.ts`) and the services
- * without UI, in all their variants. The device variants of those may use Expo's native modules, but never
- * React or React Native (the NO_UI rule below).
- */
-const SERVICES_WITHOUT_UI = ['country'];
+/** What of the platform the layers below the screens may import: its interfaces; start-up hands them the rest. */
 const PLATFORM_INTERFACES = src('platform/*_types.ts');
-const PLATFORM_WITHOUT_UI = SERVICES_WITHOUT_UI.map((name) => src(`platform/${name}?(.native|.web).ts`));
-const NO_UI = {
+
+/**
+ * The variants of a module: `NAME.native.ts(x)` is the phone's, `NAME.web.ts(x)` the web build's, and the
+ * unsuffixed `NAME.ts(x)` serves whatever has no variant of its own. So an unsuffixed file with both a
+ * phone and a web variant beside it runs only under plain Node (tools, tests): those are found in the tree,
+ * and held free of React, React Native and Expo like the lower layers, with no list to keep.
+ */
+function plainNodeVariants(directory = path.join(__dirname, 'src')) {
+  const entries = fs.readdirSync(directory, { withFileTypes: true });
+  const names = new Set(entries.map((entry) => entry.name));
+  return entries.flatMap((entry) => {
+    const full = path.join(directory, entry.name);
+    if (entry.isDirectory()) return plainNodeVariants(full);
+    const m = /^([^.]+)\.(tsx?)$/.exec(entry.name);
+    const has = (variant) => ['ts', 'tsx'].some((ext) => names.has(`${m[1]}.${variant}.${ext}`));
+    return m && has('native') && has('web') ? [path.relative(__dirname, full)] : [];
+  });
+}
+
+// The packages and React Native modules that reach the device itself (files, intents, the clipboard,
+// settings, system UI, sharing, native modules): the platform's and start-up's alone.
+const DEVICE_ACCESS_MESSAGE =
+  'screens reach the device through the services (useAppServices()), never through its packages or native modules.';
+const DEVICE_ACCESS = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'Linking',
+        'Share',
+        'NativeModules',
+        'TurboModuleRegistry',
+        'PermissionsAndroid',
+        'Vibration',
+      ],
+      message: DEVICE_ACCESS_MESSAGE,
+    },
+  ],
   patterns: [
-    { group: ['*react*'], message: 'platform services without UI import no React or React Native.' },
+    {
+      group: [
+        'expo-file-system',
+        'expo-file-system/*',
+        'expo-intent-launcher',
+        'expo-clipboard',
+        'expo-localization',
+        'expo-navigation-bar',
+        'expo-system-ui',
+        'expo-status-bar',
+        'expo-splash-screen',
+        'expo-sharing',
+        'expo-linking',
+        'expo-web-browser',
+        'expo-network',
+        'node:*',
+      ],
+      message: DEVICE_ACCESS_MESSAGE,
+    },
   ],
 };
 
-/** A layer that may import, of the app, only its own folder and the given modules. */
-const onlyFrom = (target, allowed, message) => ({
-  target: [src(`${target}/**`)],
-  from: [src('**')],
-  except: [src(`${target}/**`), ...allowed],
+/** The folders of src/, one per layer; any other folder is refused by the catch-all zone below. */
+const LAYER_FOLDERS = [
+  'routes',
+  'views',
+  'cubits',
+  'browser',
+  'repositories',
+  'models',
+  'storage',
+  'platform',
+  'utils',
+  'theme',
+];
+const ALL_OF_THE_APP = [src('**'), here('modules/**')];
+/** Start-up: every file at the top of src/ but the settings and the services' type. */
+const STARTUP = src('!(config|app_services).@(ts|tsx)');
+const SERVICES_TYPE = file('app_services.tsx');
+/** The helpers for screens that use React (the holder provider); the plain helpers are the `.ts` files. */
+const VIEW_HELPERS = src('utils/**/*.tsx');
+/** The modules the screens may use of the route folder: never the route table itself. */
+const ROUTES_FOR_SCREENS = ['route_args.ts', 'navigation.ts', 'web_address.ts'].map((name) =>
+  file(`routes/${name}`),
+);
+
+/**
+ * A zone that lets `target` import, of the app, only the given modules (globs). Every folder and file of
+ * src/ has one, so an import that no rule names is refused; native modules outside src/ (`modules/`) are
+ * the platform's alone.
+ */
+const only = (target, allowed, message) => ({
+  target: [].concat(target),
+  from: ALL_OF_THE_APP,
+  except: allowed,
   message,
 });
+/** A layer that may import, of the app, only its own folder and the given modules. */
+const onlyFrom = (folder, allowed, message) =>
+  only(src(`${folder}/**`), [src(`${folder}/**`), ...allowed], message);
 
-// Imports run one way: screens → state holders → repositories → models → storage; each zone names what
-// its layer may import of the app (docs/architecture.md has the same table).
+// Imports run one way: screens → state holders → repositories → models → storage; each zone is an
+// allow-list of what its layer may import of the app (docs/architecture.md has the same table). Each
+// message starts with the name of its layer, which the layer probes check.
 const LAYER_ZONES = [
-  onlyFrom(
-    'storage',
-    [file('utils/failure.ts')],
-    'storage imports nothing of the app but the failure type; it is handed its file operations.',
+  only(
+    STARTUP,
+    [
+      ...LAYER_FOLDERS.map((name) => src(`${name}/**`)),
+      STARTUP,
+      SERVICES_TYPE,
+      PLAIN.config,
+      here('modules/**'),
+    ],
+    'start-up imports the layers, the services and the settings: a folder of src/ it does not know has no layer.',
+  ),
+  only(
+    SERVICES_TYPE,
+    [
+      ...['cubits', 'repositories', 'models', 'storage', 'platform', 'browser', 'utils'].map((name) =>
+        src(`${name}/**`),
+      ),
+      // The keeper of the route stack that start-up makes (its type only: the services never build routes).
+      file('routes/route_restore.ts'),
+    ],
+    "the services' type names what start-up makes: state holders, repositories, storage, models, platform services, browser rules and helpers.",
   ),
   onlyFrom(
-    'models',
-    [src('storage/**'), file('utils/failure.ts')],
-    'models import only storage (the page record codec).',
+    'routes',
+    [
+      src('views/**'),
+      src('cubits/**'),
+      src('models/**'),
+      src('browser/**'),
+      src('utils/**'),
+      src('theme/**'),
+      PLAIN.config,
+      PLATFORM_INTERFACES,
+      SERVICES_TYPE,
+    ],
+    'the route table builds screens and their holders from the services, on the theme; it reaches no storage, repository or platform service itself.',
   ),
+  {
+    target: [src('routes/route_args.ts')],
+    from: [src('**')],
+    except: [file('utils/screen_arguments.ts'), file('routes/route_table.ts')],
+    message:
+      "route_args.ts imports nothing of the app but the argument classes (and the route table's types).",
+  },
   onlyFrom(
-    'repositories',
-    [src('models/**'), PLAIN.utils, PLAIN.config, PLATFORM_INTERFACES, ...PLATFORM_WITHOUT_UI],
-    'repositories import models, plain helpers, settings and platform services without UI.',
+    'views',
+    [
+      src('cubits/**'),
+      src('models/**'),
+      src('browser/**'),
+      src('utils/**'),
+      src('theme/**'),
+      PLAIN.config,
+      PLATFORM_INTERFACES,
+      SERVICES_TYPE,
+      ...ROUTES_FOR_SCREENS,
+    ],
+    'screens import state holders, models, browser rules, helpers, the theme, the settings, platform interfaces, the services (useAppServices()) and the navigation hook and route arguments; never storage, repositories, platform services, the route table or start-up.',
+  ),
+  only(
+    VIEW_HELPERS,
+    [src('utils/**'), src('cubits/**')],
+    "the screens' helpers import the other helpers and the state holders' type only.",
   ),
   onlyFrom(
     'cubits',
@@ -93,45 +225,36 @@ const LAYER_ZONES = [
     'the browser rules import plain helpers, settings and platform interfaces.',
   ),
   onlyFrom(
-    'platform',
-    [PLAIN.fileOpsInterface],
-    'platform services import libraries and the file-operations interface.',
+    'repositories',
+    [src('models/**'), PLAIN.utils, PLATFORM_INTERFACES],
+    'repositories import models, plain helpers and platform interfaces; start-up hands them their settings and services.',
   ),
-  {
-    target: [PLAIN.utils, PLAIN.config],
-    from: [src('**')],
-    except: [PLAIN.utils],
-    message: 'the plain helpers and settings import nothing of the app but each other.',
-  },
-  {
-    target: [src('views/**')],
-    from: [src('storage'), src('repositories'), src('main.tsx')],
-    message: 'screens reach storage and the network through state holders.',
-  },
-  {
-    target: [src('views/**')],
-    from: [src('routes')],
-    except: ['./route_args.ts', './navigation.ts', './web_address.ts'],
-    message: 'screens reach other screens through the navigation hook, never through the route table.',
-  },
   onlyFrom(
-    'routes',
-    [src('views/**'), src('cubits/**'), src('utils/**'), src('theme/**'), file('app_services.tsx')],
-    'the route table builds screens and their holders from the services, on the theme; it reaches nothing below them itself.',
+    'models',
+    [src('storage/**'), file('utils/failure.ts')],
+    'models import only storage (the page record codec).',
+  ),
+  onlyFrom(
+    'storage',
+    [file('utils/failure.ts')],
+    'storage imports nothing of the app but the failure type; it is handed its file operations.',
+  ),
+  onlyFrom(
+    'platform',
+    [PLAIN.fileOpsInterface, here('modules/**')],
+    'platform services import libraries, native modules and the file-operations interface.',
+  ),
+  only(
+    [PLAIN.utils, PLAIN.config],
+    [PLAIN.utils],
+    'the plain helpers and settings import nothing of the app but each other.',
   ),
   onlyFrom('theme', [], 'the theme imports nothing of the app.'),
-  {
-    target: [src('routes/route_args.ts')],
-    from: [src('**')],
-    except: [file('utils/screen_arguments.ts'), file('routes/route_table.ts')],
-    message:
-      "route_args.ts imports nothing of the app but the argument classes (and the route table's types).",
-  },
-  {
-    target: [src('app_services.tsx')],
-    from: [src('main.tsx')],
-    message: 'only index.ts imports the start-up.',
-  },
+  only(
+    src(`!(${LAYER_FOLDERS.join('|')})/**`),
+    [],
+    'a folder of src/ that no layer names imports nothing of the app: give it a layer in eslint.config.js.',
+  ),
 ];
 
 module.exports = defineConfig([
@@ -166,7 +289,8 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/fixtures/**', 'src/**/testing/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      // Imports run one way: screens → state holders → repositories and storage → platform.
+      // Imports run one way: screens → state holders → repositories → models → storage; platform services
+      // are wired in at start-up and reached through the services.
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
@@ -195,10 +319,10 @@ module.exports = defineConfig([
       'src/repositories/**',
       'src/cubits/**',
       'src/browser/**',
-      'src/utils/*.ts',
+      'src/utils/**/*.ts',
       'src/config.ts',
       'src/platform/*_types.ts',
-      ...SERVICES_WITHOUT_UI.map((name) => `src/platform/${name}.ts`),
+      ...plainNodeVariants(),
     ],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/fixtures/**'],
     rules: {
@@ -208,11 +332,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: SERVICES_WITHOUT_UI.flatMap((name) => [
-      `src/platform/${name}.native.ts`,
-      `src/platform/${name}.web.ts`,
-    ]),
-    rules: { 'no-restricted-imports': ['error', NO_UI] },
+    // Screens, the route table and the services' type reach the device only through the services.
+    files: ['src/views/**', 'src/routes/**', 'src/utils/**/*.tsx', 'src/app_services.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/fixtures/**', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', DEVICE_ACCESS] },
   },
   {
     // Tools, stand-in services, benchmarks and browser tests run under Node.

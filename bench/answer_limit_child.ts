@@ -1,8 +1,7 @@
 // One search in a process of its own, so that its peak memory is its own: run by answer_limit.bench.ts
 // with the address to search. Prints one line of JSON.
 import { readFileSync } from 'node:fs';
-
-import { WikiNetworkService } from '../src/repositories/services/wiki_network_service';
+import { wikiClient } from '../dev-services/clients';
 
 /** The process's peak resident memory in KiB: the kernel's high-water mark of this program alone. */
 function peakKiB(): number {
@@ -18,7 +17,7 @@ function peakKiB(): number {
 async function main(): Promise<void> {
   const [url] = process.argv.slice(2);
   console.log = console.warn = () => {};
-  const service = new WikiNetworkService({
+  const service = wikiClient({
     origin: new URL(url).origin,
     fetch: (_, init) => fetch(url, init),
   });

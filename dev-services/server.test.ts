@@ -6,18 +6,23 @@ import { type AnswerServer, startAnswerServer } from './answer_server';
 import { CORPUS } from './corpus';
 import { HEADLINES } from './headlines';
 import { isStandInPath, type RunningServices, startServices } from './server';
+import { wikiClient } from './clients';
 
 let services: RunningServices;
 let wiki: WikiNetworkService;
 
 beforeAll(async () => {
   services = await startServices({ port: 0 });
-  wiki = new WikiNetworkService({ origin: services.origin, apiKey: DEFAULT_SEARCH_API_KEY });
+  wiki = wikiClient({ origin: services.origin, apiKey: DEFAULT_SEARCH_API_KEY });
 });
 afterAll(() => services.close());
+/** The clients' console warnings of the current test. */
+let warnings: string[];
 beforeEach(() => {
   services.setSwitches({ mode: 'normal', latencyMs: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((message: unknown) => void warnings.push(String(message)));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -61,8 +66,9 @@ describe('search', () => {
   it('refuses a wrong or missing key with 401', async () => {
     expect((await post({ api_key: 'nope', country_iso: 'US', query: 'paris' })).status).toBe(401);
     expect((await post({ query: 'paris' })).status).toBe(401);
-    const wrong = new WikiNetworkService({ origin: services.origin, apiKey: `${DEFAULT_SEARCH_API_KEY}0` });
+    const wrong = wikiClient({ origin: services.origin, apiKey: `${DEFAULT_SEARCH_API_KEY}0` });
     await expect(wrong.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+    expect(warnings).toEqual(['Search failed: Error: status 401']);
   });
 });
 
@@ -202,6 +208,10 @@ describe('switches and browsers', () => {
     await expect(new NewsNetworkService({ origin: services.origin }).getTopNews()).rejects.toEqual(
       new Failure('No Internet Connection'),
     );
+    expect(warnings).toEqual([
+      'Search failed: Error: status 503',
+      expect.stringMatching(/^News feed failed: TypeError: fetch failed/),
+    ]);
   });
 
   it('adds the configured latency', async () => {
@@ -279,7 +289,7 @@ describe('upstream mode', () => {
   });
 
   it('maps the encyclopedia search answer into the service answer', async () => {
-    const result = await new WikiNetworkService({ origin: forwarding.origin }).getWikiPages('mount everest');
+    const result = await wikiClient({ origin: forwarding.origin }).getWikiPages('mount everest');
     expect(upstream.requests.map((r) => r.url)).toEqual([
       '/w/rest.php/v1/search/page?q=mount%20everest&limit=10',
     ]);
@@ -298,7 +308,7 @@ describe('upstream mode', () => {
 
   it('falls back to the local corpus when the encyclopedia cannot answer', async () => {
     upstream.handler = () => ({ status: 500, body: {} });
-    const result = await new WikiNetworkService({ origin: forwarding.origin }).getWikiPages('mount everest');
+    const result = await wikiClient({ origin: forwarding.origin }).getWikiPages('mount everest');
     expect(result.pages[0].url).toBe(`${forwarding.origin}/wiki/mount-everest`);
   });
 });

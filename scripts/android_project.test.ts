@@ -36,11 +36,13 @@ describe('generated Android project', () => {
   beforeAll(async () => {
     generated = generateAndroidProject(RELEASE_ENV);
     project = await readAndroidProject(generated.androidDir, generated.root);
-    // The report for the logs (CI prints it from here: the project is generated once).
+    // The report, for whoever reads it (`npx tsx scripts/android_project.ts` prints it); a passing run is quiet.
     const report = describeAndroidProject(project);
     fs.mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
-    fs.writeFileSync(path.join(ROOT, '.tmp', 'android-project.txt'), `${report}\n`);
-    console.log(`Generated Android project (release settings ${JSON.stringify(RELEASE_ENV)}):\n${report}`);
+    fs.writeFileSync(
+      path.join(ROOT, '.tmp', 'android-project.txt'),
+      `Generated Android project (release settings ${JSON.stringify(RELEASE_ENV)}):\n${report}\n`,
+    );
   });
   afterAll(() => generated && removeGeneratedProject(generated));
 

@@ -20,6 +20,7 @@ import { XML } from 'expo/config-plugins';
 
 import { httpsServiceHosts } from '../plugins/service_origins';
 import { readAppVersion } from './bump_version';
+import { cachedFolder, inputsKey } from './tool_cache';
 import { OPTIONAL_FEATURES, SIGNING_PROPERTIES, UNUSED_PERMISSIONS } from '../plugins/withAndroidRelease';
 
 const ROOT = path.join(__dirname, '..');
@@ -113,7 +114,9 @@ export interface GeneratedProject {
 
 /**
  * Generates the Android project in a temporary copy. `env` is added to the process
- * environment (the EXPO_PUBLIC_* settings decide the network security config).
+ * environment (the EXPO_PUBLIC_* settings decide the network security config). The
+ * generated android/ folder is kept by the hash of the inputs, the installed packages
+ * and `env` (scripts/tool_cache.ts), and copied from there while none of them changes.
  */
 export function generateAndroidProject(env: Record<string, string> = {}): GeneratedProject {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-android-'));
@@ -122,6 +125,27 @@ export function generateAndroidProject(env: Record<string, string> = {}): Genera
     if (fs.existsSync(from)) fs.cpSync(from, path.join(root, name), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  const key = inputsKey([...PROJECT_INPUTS, 'package-lock.json', 'patches', __filename], [env]);
+  let log = '';
+  const kept = cachedFolder('android-project', key, (folder) => {
+    const made = prebuild(root, env);
+    log = made.log;
+    if (!made.ok) return false;
+    fs.cpSync(path.join(root, 'android'), path.join(folder, 'android'), { recursive: true });
+    fs.writeFileSync(path.join(folder, 'prebuild.log'), made.log);
+    return true;
+  });
+  const androidDir = path.join(root, 'android');
+  if (kept === null) {
+    removeGeneratedProject({ root, androidDir, log });
+    throw new Error(`expo prebuild failed:\n${log}`);
+  }
+  if (!fs.existsSync(androidDir)) fs.cpSync(path.join(kept, 'android'), androidDir, { recursive: true });
+  return { root, androidDir, log: fs.readFileSync(path.join(kept, 'prebuild.log'), 'utf8') };
+}
+
+/** Runs `expo prebuild` in the copy at `root`. */
+function prebuild(root: string, env: Record<string, string>): { ok: boolean; log: string } {
   // An explicit template file: prebuild never falls back to fetching one from the registry.
   const template = require.resolve('expo/template.tgz', { paths: [ROOT] });
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -136,15 +160,10 @@ export function generateAndroidProject(env: Record<string, string> = {}): Genera
     },
   );
   const log = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-  const androidDir = path.join(root, 'android');
-  if (
-    run.status !== 0 ||
-    !fs.existsSync(path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'))
-  ) {
-    removeGeneratedProject({ root, androidDir, log });
-    throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal ?? run.error}):\n${log}`);
-  }
-  return { root, androidDir, log };
+  const ok =
+    run.status === 0 &&
+    fs.existsSync(path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  return { ok, log: ok ? log : `exit ${run.status ?? run.signal ?? run.error}\n${log}` };
 }
 
 export function removeGeneratedProject(project: GeneratedProject): void {

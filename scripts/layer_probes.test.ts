@@ -19,15 +19,18 @@ beforeAll(async () => {
   findings = JSON.parse(stdout) as Finding[];
 });
 
-it('finds probes of every layer, forbidden and allowed', () => {
+it('finds probes of every layer, of start-up and of a folder no layer names, forbidden and allowed', () => {
   const layers = new Set(findings.map((f) => f.probe.split(path.sep)[1]));
   expect([...layers].sort()).toEqual([
+    'app_services.tsx',
     'browser',
     'cubits',
+    'hub',
     'models',
     'platform',
     'repositories',
     'routes',
+    'startup_module.ts',
     'storage',
     'theme',
     'utils',

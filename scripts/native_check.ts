@@ -19,12 +19,16 @@
 //
 // Run `npx tsx scripts/native_check.ts` for the compiler's messages; it exits 1
 // on an error. The Java declarations of the Kotlin sources are kept in
-// node_modules/.cache, keyed on those sources.
+// node_modules/.cache, keyed on those sources, and so is each check's outcome,
+// keyed on everything it reads (scripts/tool_cache.ts): an unchanged check is
+// not compiled again.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { cached, inputsKey } from './tool_cache';
 
 const ROOT = path.join(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
@@ -132,6 +136,9 @@ function reachedKotlinSources(files: string[], index: Map<string, string>): stri
     .sort();
 }
 
+/** Whether every compiler run so far ran to its end (a time-out or a failed start is no outcome to keep). */
+let allCompleted = true;
+
 function run(command: string, args: string[], options: { env?: NodeJS.ProcessEnv } = {}) {
   const result = spawnSync(command, args, {
     cwd: ROOT,
@@ -140,6 +147,7 @@ function run(command: string, args: string[], options: { env?: NodeJS.ProcessEnv
     maxBuffer: 64 * 1024 * 1024,
     timeout: 240_000,
   });
+  if (result.status === null || result.error !== undefined) allCompleted = false;
   return {
     ok: result.status === 0,
     output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`,
@@ -275,11 +283,44 @@ export interface NativeCheckResult {
 }
 
 export function runNativeCheck(sources: NativeCheckSources = INSTALLED_SOURCES): NativeCheckResult {
-  const started = Date.now();
   const javac = findJavac();
   if (!javac) return { ok: false, output: 'No javac found: install a JDK (17).', summary: '' };
   if (!fs.existsSync(path.join(KOTLIN_HOME, 'bin', 'kotlinc')))
     return { ok: false, output: 'No Kotlin compiler: npm install (kotlin-compiler).', summary: '' };
+  const version = spawnSync(javac, ['-version'], { encoding: 'utf8' });
+  const key = inputsKey(
+    [
+      sources.webViewAndroid,
+      sources.moduleSpec,
+      CHECK_DIR,
+      __filename,
+      path.join(__dirname, 'tool_cache.ts'),
+      path.join(NODE_MODULES, 'react-native', 'package.json'),
+      path.join(NODE_MODULES, '@react-native', 'codegen', 'package.json'),
+      path.join(KOTLIN_HOME, 'package.json'),
+    ],
+    [javac, `${version.stdout}${version.stderr}`],
+  );
+  let fresh = false;
+  const result = cached(
+    'native-check',
+    key,
+    () => {
+      fresh = true;
+      allCompleted = true;
+      return { ...compileCheck(sources, javac), completed: allCompleted };
+    },
+    (outcome) => outcome.completed,
+  );
+  return {
+    ok: result.ok,
+    output: result.output,
+    summary: fresh ? result.summary : `${result.summary} (reused: none of its inputs changed)`,
+  };
+}
+
+function compileCheck(sources: NativeCheckSources, javac: string): NativeCheckResult {
+  const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-native-check-'));
   try {
     const spec = path.join(work, 'spec');

@@ -1,6 +1,8 @@
 // `npm test`: the Jest suites (app components and the platform-free core), then
 // the browser suite in Chromium when one is found. With CI set, a missing
-// Chromium is a failure instead of a skip.
+// Chromium is a failure instead of a skip. Arguments go to the Jest suites
+// (`npm test -- -w 2` runs them on two workers; the browser suite runs in band).
+// A passing run names no test file: it prints what a test printed and the totals.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -19,7 +21,13 @@ function runJest(name, args, env) {
   const counts = path.join(work, `${name}.json`);
   const run = spawnSync(
     process.execPath,
-    [jestBin, ...args, '--reporters=default', `--reporters=${path.join(__dirname, 'count_reporter.js')}`],
+    [
+      jestBin,
+      ...args,
+      `--reporters=${path.join(__dirname, 'quiet_reporter.js')}`,
+      '--reporters=summary',
+      `--reporters=${path.join(__dirname, 'count_reporter.js')}`,
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, NUVEXA_TEST_COUNTS: counts } },
   );
   let c = { passed: 0, failed: 0, skipped: 0 };
@@ -38,7 +46,7 @@ const add = (c) => {
   total.skipped += c.skipped;
 };
 
-const unit = runJest('unit', []);
+const unit = runJest('unit', process.argv.slice(2));
 add(unit.counts);
 let ok = unit.ok;
 
@@ -62,6 +70,10 @@ if (!chromium) {
   });
   add(browser.counts);
   ok = ok && browser.ok;
+  console.log(
+    `Jest suites: ${unit.counts.passed} passed, ${unit.counts.failed} failed; ` +
+      `browser suite: ${browser.counts.passed} passed, ${browser.counts.failed} failed`,
+  );
 }
 
 const summary = { ...total, ok };

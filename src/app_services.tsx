@@ -10,7 +10,8 @@ import type { SavedPages } from './cubits/saved_pages';
 
 /**
  * What the app is made of once start-up has run: made once by `main.tsx` (and by each screen test for
- * itself), provided above the route table, which builds every state holder from it.
+ * itself), provided above the route table, which builds each screen's state holder from it. The saved
+ * pages' holder outlives every screen, so `main.tsx` builds it with the rest of the services.
  */
 export interface AppServices {
   /** The box "search-cache", open for the app's life: the search history. */
@@ -25,8 +26,16 @@ export interface AppServices {
   readonly pageActions: PageActions;
   /** The colour of the status and navigation bars. */
   readonly systemBars: SystemBarsColor;
+  /** Opens the device's Wi-Fi settings on top of the app (nothing where there are none). */
+  readonly openWifiSettings: () => Promise<void>;
+  /** Takes away the web page's own first splash once the app has drawn (nothing on Android). */
+  readonly removeBootSplash: () => void;
   /** Gives the web view the user's answer to a page's camera/microphone question. */
   readonly answerWebViewPermission: (id: number, grant: boolean) => void;
+  /** Gives the web view the user's answer to a download: where the file goes, '' when it is not saved. */
+  readonly answerWebViewDownload: (id: number, save: boolean) => Promise<string>;
+  /** Opens this app's page in the device's settings (nothing where there is none). */
+  readonly openAppSettings: () => Promise<void>;
   /** Saved copies of the pages opened in the browser; off until their box is open. */
   readonly savedPages: SavedPages;
   /** Opens the saved pages' box once, after the first screen is drawn; start-up does not wait for it. */

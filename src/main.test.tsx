@@ -5,6 +5,9 @@ import { Root, runStartup, startApp, type StartupSteps } from './main';
 import type { Box } from './storage';
 import { AppTheme } from './theme/app_theme';
 
+// Start-up loads the device's services; Expo's intent module has no native side in a test process.
+jest.mock('expo-intent-launcher', () => ({}));
+
 function deferred() {
   let resolve!: () => void;
   let reject!: (e: Error) => void;

@@ -12,18 +12,23 @@ import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
 import { removeBootSplash } from './platform/boot_splash';
+import { getCountryCode } from './platform/country';
 import { APP_FONTS } from './views/common/fonts';
 import { appLauncher } from './platform/link_opener';
 import { pageActions } from './platform/page_actions';
 import { SystemBars, SystemBarsColor } from './platform/system_bars';
-import { answerWebViewPermission } from './platform/web_view_permissions';
+import { openAppSettings } from './platform/app_settings';
+import { answerWebViewDownload, answerWebViewPermission } from './platform/web_view_permissions';
+import { openWifiSettings } from './platform/wifi_settings';
+import { AppConfig } from './config';
 import { Repository } from './repositories/repository';
+import { NewsNetworkService } from './repositories/services/news_network_service';
+import { WikiNetworkService } from './repositories/services/wiki_network_service';
 import { AppNavigator } from './routes/app_routes';
 import { RouteRestore } from './routes/route_restore';
 import { openSavedPagesAfterFirstScreen } from './saved_pages_start';
 import { type Box, BoxLockedError, createBoxStore } from './storage';
 import { AppSpacing, AppTheme } from './theme/app_theme';
-import { SavedPagesContext } from './views/in_app_webview/saved_copies';
 
 /** The boxes that start-up opens, by name. */
 export interface OpenedBoxes {
@@ -56,11 +61,15 @@ export function appStartupSteps(): StartupSteps {
       return {
         searchCacheBox: boxes['search-cache'],
         newsArticlesCacheBox: boxes['news-articles-cache'],
-        repository: new Repository(),
+        repository: appRepository(),
         appLauncher,
         pageActions,
         systemBars,
+        openWifiSettings,
+        removeBootSplash,
         answerWebViewPermission,
+        answerWebViewDownload,
+        openAppSettings,
         savedPages,
         openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name) => store.open(name)),
         routeRestore: new RouteRestore({ memory: routeMemory, web: Platform.OS === 'web' }),
@@ -89,6 +98,18 @@ export function openRouteMemoryAfterFirstScreen(memory: RouteMemory, open: () =>
       );
     }, 0);
   };
+}
+
+/** The network clients, on the origins and the access key of the build's settings. */
+function appRepository(): Repository {
+  return new Repository({
+    wiki: new WikiNetworkService({
+      origin: AppConfig.searchOrigin,
+      apiKey: AppConfig.searchApiKey,
+      countryCode: getCountryCode,
+    }),
+    news: new NewsNetworkService({ origin: AppConfig.newsOrigin }),
+  });
 }
 
 /** Runs the start-up sequence strictly in order, each step waiting for the one before; gives the app's services. */
@@ -172,12 +193,10 @@ export function WikiSearch(props: { services: AppServices }) {
   return (
     <DevelopmentChecks>
       <AppServicesProvider services={services}>
-        <SavedPagesContext.Provider value={services.savedPages}>
-          <SafeAreaProvider style={styles.fill}>
-            <AppNavigator />
-            <SystemBars color={services.systemBars} />
-          </SafeAreaProvider>
-        </SavedPagesContext.Provider>
+        <SafeAreaProvider style={styles.fill}>
+          <AppNavigator />
+          <SystemBars color={services.systemBars} />
+        </SafeAreaProvider>
       </AppServicesProvider>
     </DevelopmentChecks>
   );

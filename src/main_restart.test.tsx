@@ -14,6 +14,9 @@ import { webViewDouble } from './views/in_app_webview/testing/web_view_double';
 import { advance, found, page, pressBack, testFolder, testServices } from './views/testing/app_test_kit';
 import { fakeNetwork, type FakeNetwork } from './views/testing/fake_repository';
 
+// Start-up loads the device's services; Expo's intent module has no native side in a test process.
+jest.mock('expo-intent-launcher', () => ({}));
+
 jest.mock('react-native-webview', () => jest.requireActual('./views/in_app_webview/testing/web_view_double'));
 
 const METRICS = {

@@ -5,6 +5,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { main, Root, startApp, type StartupSteps } from './main';
 import { makeTestApp } from './views/testing/app_test_kit';
 
+// Start-up loads the device's services; Expo's intent module has no native side in a test process.
+jest.mock('expo-intent-launcher', () => ({}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hide: jest.fn(),

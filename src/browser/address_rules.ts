@@ -146,6 +146,10 @@ function parseOrLog(text: string): ParsedUri | null {
  * address with its own scheme loads as typed; one that starts with "www." and
  * a bare host name get "https://" in front; anything else searches the site
  * (`searchPrefix`, the site's search address up to the search term).
+ *
+ * The console lines ("valid URL", "url without schema", "Url scheme not present" and a parse failure) are
+ * the browser's diagnostic output, written on purpose for whoever reads the device log; they are not
+ * leftover debugging, and the tests hold them.
  */
 export function addressInputRule(text: string, searchPrefix: string = siteSearchPrefix()): string | null {
   const typed = parseOrLog(text);

@@ -69,6 +69,23 @@ describe('the plan for a navigation', () => {
         fallbackUrl: null,
       },
     ],
+    // The launcher's action with a package starts that app, whatever data the intent carries.
+    [
+      'intent:#Intent;action=android.intent.action.MAIN;package=com.example.app;end',
+      {
+        kind: 'hand-off',
+        target: { kind: 'package', packageName: 'com.example.app', action: 'android.intent.action.MAIN' },
+        fallbackUrl: null,
+      },
+    ],
+    [
+      'intent://x#Intent;action=android.intent.action.MAIN;scheme=app;package=com.example.app;end',
+      {
+        kind: 'hand-off',
+        target: { kind: 'package', packageName: 'com.example.app', action: 'android.intent.action.MAIN' },
+        fallbackUrl: null,
+      },
+    ],
     // An action this browser does not start: only the fallback is left.
     [
       'intent://x#Intent;action=android.intent.action.CALL;scheme=tel;S.browser_fallback_url=http://example.com;end',

@@ -6,6 +6,7 @@ import { Repository } from '../repositories/repository';
 import { NewsNetworkService } from '../repositories/services/news_network_service';
 import { Failure } from '../utils/failure';
 import { NewsCubit, type NewscubitState, NewscubitInitial } from './news';
+import { testRepository } from '../../dev-services/clients';
 
 let server: AnswerServer;
 let repository: Repository;
@@ -27,7 +28,7 @@ beforeAll(async () => {
           },
         },
   );
-  repository = new Repository({ news: new NewsNetworkService({ origin: server.origin }) });
+  repository = testRepository({ news: new NewsNetworkService({ origin: server.origin }) });
 });
 afterAll(() => server.close());
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -113,7 +114,7 @@ it('when two loads overlap, the one that completes last decides', async () => {
   const feedServer = await heldFeed();
   try {
     const cubit = new NewsCubit(
-      new Repository({ news: new NewsNetworkService({ origin: feedServer.origin }) }),
+      testRepository({ news: new NewsNetworkService({ origin: feedServer.origin }) }),
     );
     const slow = cubit.getTopNews();
     await feedServer.waitFor(1);
@@ -134,7 +135,7 @@ it('closing the holder aborts its load and nothing more is emitted', async () =>
   const feedServer = await heldFeed();
   try {
     const cubit = new NewsCubit(
-      new Repository({ news: new NewsNetworkService({ origin: feedServer.origin }) }),
+      testRepository({ news: new NewsNetworkService({ origin: feedServer.origin }) }),
     );
     const states: NewscubitState[] = [];
     cubit.listen((s) => states.push(s));

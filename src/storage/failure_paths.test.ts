@@ -32,6 +32,16 @@ function storeOver(ops: FileOps, directory = dir) {
   return { store, events };
 }
 
+/** The value of `key` in the box as a new store opens it from the files (and closes it again). */
+async function reopened(ops: FileOps, key: string, directory = dir): Promise<unknown> {
+  const box = await storeOver(ops, directory).store.open('box');
+  try {
+    return box.get(key);
+  } finally {
+    await box.close();
+  }
+}
+
 const settled = (promise: Promise<void>) =>
   promise.then(
     () => 'resolved' as const,
@@ -97,7 +107,7 @@ describe('a rejected put', () => {
     const { shouldFail, arm } = plan(false, true, 'before');
     const box = await rejectUnder(faultyFileOps(fileOps, shouldFail).ops, arm);
     await box.close();
-    expect((await storeOver(fileOps).store.open('box')).get('k')).toBe('kept');
+    expect(await reopened(fileOps, 'k')).toBe('kept');
   });
 
   it('does not come back after a power cut when its flush reported failure after flushing', async () => {
@@ -125,7 +135,7 @@ describe('a put whose compaction fails', () => {
     await box.put('k', value(63));
     expect(readFileSync(path.join(dir, 'box.box'))).toEqual(Buffer.from(frameOf(63)));
     await box.close();
-    expect((await storeOver(fileOps).store.open('box')).get('k')).toBe(value(63));
+    expect(await reopened(fileOps, 'k')).toBe(value(63));
   });
 
   it('is tried again at a later put, not disabled, while it keeps failing now and then', async () => {

@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../app_services';
-import { removeBootSplash } from '../platform/boot_splash';
 import { useAppNavigation } from '../routes/navigation';
 import { AppSpacing, AppTheme } from '../theme/app_theme';
 import { Assets } from './common/assets';
@@ -17,7 +16,7 @@ export const SPLASH_DURATION_MS = 2000;
  */
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const { routeRestore } = useAppServices();
+  const { routeRestore, removeBootSplash } = useAppServices();
   const goHome = useEffectEvent(() => {
     void routeRestore.takeStartStack().then((state) => {
       if (state.routes.length === 1) navigation.replace('/home');

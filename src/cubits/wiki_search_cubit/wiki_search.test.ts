@@ -2,7 +2,6 @@ import { type AnswerServer, searchAnswer, startAnswerServer } from '../../../dev
 import { openTestBoxes, type TestBoxes } from '../../../dev-services/box_fixture';
 import { WikiPage } from '../../models/wikipage';
 import { Repository } from '../../repositories/repository';
-import { WikiNetworkService } from '../../repositories/services/wiki_network_service';
 import { type Box, listKind } from '../../storage';
 import { Failure } from '../../utils/failure';
 import {
@@ -14,6 +13,7 @@ import {
   WikisearchLoaded,
   WikisearchNotFound,
 } from './wiki_search';
+import { testRepository, wikiClient } from '../../../dev-services/clients';
 
 let server: AnswerServer;
 let repository: Repository;
@@ -36,7 +36,7 @@ beforeAll(async () => {
       delayMs: a.delayMs,
     };
   });
-  repository = new Repository({ wiki: new WikiNetworkService({ origin: server.origin }) });
+  repository = testRepository({ wiki: wikiClient({ origin: server.origin }) });
 });
 afterAll(async () => {
   await server.close();

@@ -1,3 +1,4 @@
+// Written by hand: no generator makes or rewrites this file, whatever its ".g" name suggests.
 import type { RecordCodec, ValueReader, ValueWriter } from '../../storage';
 import { WikiPage } from '../wikipage';
 

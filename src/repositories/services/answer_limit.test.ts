@@ -1,7 +1,7 @@
 import { Failure } from '../../utils/failure';
 import { countingFetch, type OversizedServer, startOversizedServer } from './fixtures/oversized_answers';
 import { ANSWER_BYTE_LIMIT } from './http';
-import { WikiNetworkService } from './wiki_network_service';
+import { wikiClient } from '../../../dev-services/clients';
 
 let server: OversizedServer;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Searches at `path` of the server; the path takes the place of the search endpoint. */
 async function searchAt(path: string) {
   const counting = countingFetch();
-  const service = new WikiNetworkService({
+  const service = wikiClient({
     origin: server.origin,
     timeLimitMs: 15_000,
     fetch: (_, init) => counting.fetch(`${server.origin}${path}`, init),

@@ -8,7 +8,7 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { Failure } from '../../utils/failure';
 import { type Charset, charsetNamed, decodeText } from './charsets';
-import { WikiNetworkService } from './wiki_network_service';
+import { wikiClient } from '../../../dev-services/clients';
 
 const nodeDecoder = globalThis.TextDecoder;
 
@@ -174,11 +174,15 @@ describe('a search answer on each platform decoder', () => {
     for (const [name, reply, due] of cases) {
       server.handler = () => reply;
       (globalThis as { TextDecoder?: unknown }).TextDecoder = decoder;
-      const outcome = await new WikiNetworkService({ origin: server.origin }).getWikiPages('q').then(
-        (result) => result.pages[0].title,
-        (error: unknown) =>
-          error instanceof Failure && error.message === 'No Internet Connection' ? 'failure' : String(error),
-      );
+      const outcome = await wikiClient({ origin: server.origin })
+        .getWikiPages('q')
+        .then(
+          (result) => result.pages[0].title,
+          (error: unknown) =>
+            error instanceof Failure && error.message === 'No Internet Connection'
+              ? 'failure'
+              : String(error),
+        );
       globalThis.TextDecoder = nodeDecoder;
       outcomes.push(`${name}: ${outcome === due ? 'as due' : outcome}`);
     }

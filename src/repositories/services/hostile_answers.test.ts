@@ -5,7 +5,6 @@ import { format, inspect } from 'node:util';
 import { openTestBoxes } from '../../../dev-services/box_fixture';
 import { WikisearchCubit, WikisearchLoaded } from '../../cubits/wiki_search_cubit/wiki_search';
 import { Failure } from '../../utils/failure';
-import { Repository } from '../repository';
 import {
   caseKind,
   hostileAnswer,
@@ -14,7 +13,7 @@ import {
   runHostile,
   startHostileServers,
 } from './fixtures/hostile_answers';
-import { WikiNetworkService } from './wiki_network_service';
+import { testRepository, wikiClient } from '../../../dev-services/clients';
 
 const SEED = 11;
 let servers: HostileServers;
@@ -57,15 +56,15 @@ it('every generated answer gives pages or "No Internet Connection", never hangs 
 
 it('the key stays out of the box files and of a failure inspected in full', async () => {
   const boxes = await openTestBoxes();
-  const repository = new Repository({
-    wiki: new WikiNetworkService({ origin: servers.origin, apiKey: HOSTILE_KEY }),
+  const repository = testRepository({
+    wiki: wikiClient({ origin: servers.origin, apiKey: HOSTILE_KEY }),
   });
   // Case 0 is a valid answer, case 8 a cut body: one stored search, one served from the cache.
   const cubit = new WikisearchCubit(repository, boxes.newsArticlesCache);
   await cubit.fetchWikiPages('0');
   const failing = new WikisearchCubit(repository, boxes.newsArticlesCache);
   await failing.fetchWikiPages('8');
-  const error = await new WikiNetworkService({ origin: servers.origin, apiKey: HOSTILE_KEY })
+  const error = await wikiClient({ origin: servers.origin, apiKey: HOSTILE_KEY })
     .getWikiPages('8')
     .then(
       () => new Error('a cut body gave pages'),

@@ -6,7 +6,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { Failure } from '../../utils/failure';
 import { NewsNetworkService } from './news_network_service';
-import { WikiNetworkService } from './wiki_network_service';
+import { wikiClient } from '../../../dev-services/clients';
 
 type NativeInit = { method: string; redirect: string };
 const fetchModule = (
@@ -84,7 +84,7 @@ it('the global fetch here is the native one', () => {
 
 it('a search asks the native request not to follow redirects, and the caller aborting cancels it', async () => {
   const controller = new AbortController();
-  const search = new WikiNetworkService({ origin: 'https://search.test' }).getWikiPages('paris', {
+  const search = wikiClient({ origin: 'https://search.test' }).getWikiPages('paris', {
     signal: controller.signal,
   });
   await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
@@ -121,7 +121,7 @@ describe('once the client is done with an answer, the native request is cancelle
     ['a 200 answer that is not JSON', { status: 200, body: utf8('<html>') }, 'failure', true],
   ])('%s', async (_, given, due, read) => {
     answer = given;
-    const outcome = await new WikiNetworkService({ origin: 'https://search.test' })
+    const outcome = await wikiClient({ origin: 'https://search.test' })
       .getWikiPages('paris')
       .then(
         (result) => result.pages.map((p) => p.title),

@@ -2,6 +2,7 @@ import { type Answer, type AnswerServer, startAnswerServer } from '../../../dev-
 import { Failure } from '../../utils/failure';
 import { Repository } from '../repository';
 import { NewsNetworkService } from './news_network_service';
+import { testRepository } from '../../../dev-services/clients';
 
 let server: AnswerServer;
 let repository: Repository;
@@ -20,7 +21,7 @@ const article = (extra: object = {}) => ({
 
 beforeAll(async () => {
   server = await startAnswerServer(() => ({ body: { articles: [] } }));
-  repository = new Repository({ news: new NewsNetworkService({ origin: `${server.origin}/` }) });
+  repository = testRepository({ news: new NewsNetworkService({ origin: `${server.origin}/` }) });
 });
 afterAll(() => server.close());
 

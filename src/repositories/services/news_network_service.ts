@@ -1,4 +1,3 @@
-import { AppConfig } from '../../config';
 import { asObject, parsePlainJson, requireArray } from '../../models/json';
 import { News } from '../../models/news';
 import { Failure } from '../../utils/failure';
@@ -13,7 +12,7 @@ import {
 
 export interface NewsNetworkServiceOptions {
   /** Scheme and host of the news feed. */
-  origin?: string;
+  origin: string;
   fetch?: FetchFunction;
   /** Time limit of one request, from sending to the last byte; tests shorten it. */
   timeLimitMs?: number;
@@ -25,8 +24,8 @@ export class NewsNetworkService {
   private readonly fetchFn: FetchFunction;
   private readonly timeLimitMs: number;
 
-  constructor(options: NewsNetworkServiceOptions = {}) {
-    this.origin = (options.origin ?? AppConfig.newsOrigin).replace(/\/+$/, '');
+  constructor(options: NewsNetworkServiceOptions) {
+    this.origin = options.origin.replace(/\/+$/, '');
     this.fetchFn = options.fetch ?? defaultFetch;
     this.timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   }

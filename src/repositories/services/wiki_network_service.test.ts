@@ -11,6 +11,7 @@ import { DEFAULT_SEARCH_API_KEY } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
 import { Failure } from '../../utils/failure';
 import { WikiNetworkService } from './wiki_network_service';
+import { wikiClient } from '../../../dev-services/clients';
 
 const KEY = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
 let server: AnswerServer;
@@ -27,7 +28,7 @@ const page = (rank: number, extra: object = {}) => ({
 
 beforeAll(async () => {
   server = await startAnswerServer(() => ({ body: {} }));
-  service = new WikiNetworkService({ origin: server.origin, apiKey: KEY });
+  service = wikiClient({ origin: server.origin, apiKey: KEY });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -54,6 +55,23 @@ describe('request', () => {
     expect(request.body).toBe(`api_key=${KEY}&country_iso=US&query=new+york+caf%C3%A9`);
     expect(logs.slice(0, 2)).toEqual([['iso: '], ['US']]);
     expect(JSON.stringify(logs.map(String))).not.toContain(KEY);
+  });
+
+  it('cuts the access key out of a failure whose text quotes the request', async () => {
+    // Fetch implementations differ in what their failures say; this one quotes the form it was sending.
+    const quoting = wikiClient({
+      origin: server.origin,
+      apiKey: KEY,
+      fetch: (input, init) =>
+        Promise.reject(
+          new TypeError(`could not send ${String(init?.body)}`, { cause: new Error(`${KEY} refused`) }),
+        ),
+    });
+    await expect(quoting.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
+    const warned = logs.map((args) => args.join(' ')).filter((line) => line.startsWith('Search failed'));
+    expect(warned).toEqual([
+      'Search failed: TypeError: could not send api_key=[key]&country_iso=US&query=paris <- Error: [key] refused',
+    ]);
   });
 
   it.each([
@@ -187,7 +205,7 @@ describe('answer', () => {
   it('fails the same way when nothing listens at the origin', async () => {
     const closed = await startAnswerServer(() => ({ body: {} }));
     await closed.close();
-    const offline = new WikiNetworkService({ origin: closed.origin, apiKey: KEY });
+    const offline = wikiClient({ origin: closed.origin, apiKey: KEY });
     await expect(offline.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
   });
 });
@@ -273,7 +291,7 @@ describe('redirects and time limit', () => {
   it('a connection that is accepted and never answered fails at the time limit', async () => {
     const silent = await silentServer();
     try {
-      const client = new WikiNetworkService({ origin: silent.origin, apiKey: KEY, timeLimitMs: 300 });
+      const client = wikiClient({ origin: silent.origin, apiKey: KEY, timeLimitMs: 300 });
       await expect(client.getWikiPages('paris')).rejects.toEqual(new Failure('No Internet Connection'));
       expect(silent.accepted()).toBe(1);
     } finally {
@@ -284,7 +302,7 @@ describe('redirects and time limit', () => {
   it('the caller can abort a request that is waiting for its answer', async () => {
     const silent = await silentServer();
     try {
-      const client = new WikiNetworkService({ origin: silent.origin, apiKey: KEY });
+      const client = wikiClient({ origin: silent.origin, apiKey: KEY });
       const controller = new AbortController();
       const running = client.getWikiPages('paris', { signal: controller.signal });
       while (silent.accepted() === 0) await new Promise((r) => setTimeout(r, 5));
@@ -298,7 +316,7 @@ describe('redirects and time limit', () => {
   it('the stand-in answering slower than the limit fails; within the limit it loads', async () => {
     const services = await startServices({ port: 0, latencyMs: 3000 });
     try {
-      const client = new WikiNetworkService({
+      const client = wikiClient({
         origin: services.origin,
         apiKey: DEFAULT_SEARCH_API_KEY,
         timeLimitMs: 1000,

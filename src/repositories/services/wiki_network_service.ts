@@ -1,6 +1,4 @@
-import { AppConfig } from '../../config';
 import { WikiSearchResult } from '../../models/wiki_search_result';
-import { getCountryCode } from '../../platform/country';
 import { Failure } from '../../utils/failure';
 import { wellFormed } from '../../utils/well_formed';
 import { parsePlainJson } from '../../models/json';
@@ -44,8 +42,11 @@ export function searchCountryCode(reported: string | null): string {
 
 export interface WikiNetworkServiceOptions {
   /** Scheme and host of the search service. */
-  origin?: string;
-  apiKey?: string;
+  origin: string;
+  /** The service's access key; never logged. */
+  apiKey: string;
+  /** The country of the device's primary locale (the platform's `getCountryCode`), read at each search. */
+  countryCode: () => string | null;
   fetch?: FetchFunction;
   /** Time limit of one request, from sending to the last byte; tests shorten it. */
   timeLimitMs?: number;
@@ -55,12 +56,14 @@ export interface WikiNetworkServiceOptions {
 export class WikiNetworkService {
   private readonly origin: string;
   private readonly apiKey: string;
+  private readonly countryCode: () => string | null;
   private readonly fetchFn: FetchFunction;
   private readonly timeLimitMs: number;
 
-  constructor(options: WikiNetworkServiceOptions = {}) {
-    this.origin = (options.origin ?? AppConfig.searchOrigin).replace(/\/+$/, '');
-    this.apiKey = options.apiKey ?? AppConfig.searchApiKey;
+  constructor(options: WikiNetworkServiceOptions) {
+    this.origin = options.origin.replace(/\/+$/, '');
+    this.apiKey = options.apiKey;
+    this.countryCode = options.countryCode;
     this.fetchFn = options.fetch ?? defaultFetch;
     this.timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   }
@@ -69,10 +72,14 @@ export class WikiNetworkService {
    * Posts one search; every failure comes back as the failure "No Internet Connection", and its cause goes
    * to the console with the access key cut out. The outer answer holds no number that is read, so
    * `JSON.parse` reads it; the inner document is read with exact integers.
+   *
+   * The lines "iso: " and the country code (and each decoded page object, `WikiPage.fromJson`) are the
+   * search's diagnostic output for the device log, written on purpose and held by the tests; the console
+   * is never shown to the user.
    */
   async getWikiPages(query: string, options: RequestOptions = {}): Promise<WikiSearchResult> {
     try {
-      const iso = searchCountryCode(getCountryCode());
+      const iso = searchCountryCode(this.countryCode());
       devLog('iso: ');
       devLog(iso);
       const fields: [string, string][] = [

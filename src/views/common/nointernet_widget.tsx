@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import LottieView from 'lottie-react-native';
-import { openWifiSettings } from '../../platform/wifi_settings';
+import { useAppServices } from '../../app_services';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { Assets } from './assets';
 import { Divider } from './divider';
@@ -14,6 +14,7 @@ const GREY = AppTheme.mutedTextColor;
 /** Tells that there is no data connection; offers the Wi-Fi settings and a retry. */
 export function NoInternetWidget(props: { size: DisplaySize; retry: () => unknown }) {
   const { size, retry } = props;
+  const { openWifiSettings } = useAppServices();
   return (
     <View style={[styles.card, { width: size.width }]} testID="no-internet-panel">
       <View style={styles.message}>

@@ -1,17 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Share, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { setStringAsync } from 'expo-clipboard';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { AppServicesProvider } from '../../app_services';
 import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { webViewDouble } from './testing/web_view_double';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -76,34 +73,30 @@ test('back closes the menu without acting', async () => {
     screen.getByTestId('browser-menu').props.onRequestClose();
   });
   expect(menuItems()).toEqual([]);
-  expect(setStringAsync).not.toHaveBeenCalled();
+  expect(app.device.asked).toEqual([]);
 });
 
 test('each item acts on the address the field follows and closes the menu', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   await openBrowser();
   loadStart(PAGE);
   loadStart('https://wiki.example/wiki/Lyon');
 
   await choose('Share…');
-  expect(share).toHaveBeenCalledWith({ message: 'https://wiki.example/wiki/Lyon' });
   expect(menuItems()).toEqual([]);
-
+  // The page actions, not the app's own link hand-off.
   await choose('Open in browser');
-  // An explicit browsable view intent, not the app's own link hand-off.
-  expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-    data: 'https://wiki.example/wiki/Lyon',
-    category: 'android.intent.category.BROWSABLE',
-  });
-
   expect(screen.queryByTestId('message-bar')).toBeNull();
   await choose('Copy address');
-  expect(setStringAsync).toHaveBeenCalledWith('https://wiki.example/wiki/Lyon');
+  expect(app.device.asked).toEqual([
+    'share https://wiki.example/wiki/Lyon',
+    'browser https://wiki.example/wiki/Lyon',
+    'copy https://wiki.example/wiki/Lyon',
+  ]);
   expect(screen.getByTestId('message-bar')).toHaveTextContent('Address copied');
 });
 
 test('a copy that fails says nothing', async () => {
-  jest.mocked(setStringAsync).mockRejectedValueOnce(new Error('clipboard unavailable'));
+  app.device.copies = false;
   await openBrowser();
   loadStart(PAGE);
   await choose('Copy address');

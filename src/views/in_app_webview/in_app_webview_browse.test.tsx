@@ -7,6 +7,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { siteSearchPrefix } from '../../config';
 import { AppTheme } from '../../theme/app_theme';
 import { AppServicesProvider } from '../../app_services';
+import { openAppSettings } from '../../platform/app_settings';
+import { appLauncher } from '../../platform/link_opener';
+import { answerWebViewDownload } from '../../platform/web_view_permissions';
 import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
@@ -14,6 +17,7 @@ import { webViewDouble } from './testing/web_view_double';
 import { startActivityAsync } from 'expo-intent-launcher';
 import appJson from '../../../app.json';
 
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
 
 const METRICS = {
@@ -91,7 +95,9 @@ const intentsStarted = () => openLinkIntent.mock.calls.map(([a, u, p]) => `${a} 
 const NO_APP: string[] = [];
 
 beforeEach(async () => {
-  app = await makeTestApp();
+  // The device's own launcher, downloads and settings page, over stand-ins of the patched web view module
+  // and of Expo's intent module: what Android is asked.
+  app = await makeTestApp({ appLauncher, answerWebViewDownload, openAppSettings });
   jest.clearAllMocks();
   installed = null;
   savedTo = 'Downloads';
@@ -391,7 +397,8 @@ describe('navigation decisions', () => {
   ])('%s', async (_, address, started, whenNoApp) => {
     installed = NO_APP;
     await openBrowser();
-    expect(shouldStart(address)).toBe(false);
+    // A page address loads in the view at once, inside the decision.
+    act(() => expect(shouldStart(address)).toBe(false));
     await settle();
     expect(intentsStarted()).toEqual(started);
     expect(webViewDouble.props!.source).toEqual(whenNoApp);

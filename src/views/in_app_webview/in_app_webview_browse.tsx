@@ -11,7 +11,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { useAppServices } from '../../app_services';
+import { type AppServices, useAppServices } from '../../app_services';
 import { useAppNavigation, useKeptParam } from '../../routes/navigation';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
 import { useMessageBar } from '../common/message_bar';
@@ -23,7 +23,6 @@ import { parseUriReference } from '../../browser/lenient_uri';
 import { PermissionQuestions } from '../../browser/permission_questions';
 import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off';
 import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
-import type { AppLauncher } from '../../platform/link_opener_types';
 import type { PageHistory } from '../../browser/page_history';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
 import type {
@@ -34,8 +33,6 @@ import type {
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
 import { devLog } from '../../utils/dev_console';
-import { openAppSettings } from '../../platform/app_settings';
-import { answerWebViewDownload } from '../../platform/web_view_permissions';
 import { downloadQuestionText, type PageDownload } from '../../browser/downloads';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
@@ -91,7 +88,10 @@ const SETTINGS: WebViewSettings = Object.freeze({
  * Android will not ask about a resource again ("Allow" would end in silence), the question
  * offers the app's settings page instead; the page is denied meanwhile and may ask again.
  */
-function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
+function askForResources(
+  openAppSettings: () => Promise<void>,
+  request: ResourceRequest,
+): Promise<ResourceAnswer> {
   return new Promise<ResourceAnswer>((resolve) => {
     const answer = (grant: boolean) => resolve({ resources: request.resources, grant });
     if (request.download !== undefined) {
@@ -133,7 +133,7 @@ function askForResources(request: ResourceRequest): Promise<ResourceAnswer> {
 function useWebViewEvents(
   dispatch: (action: BrowseAction) => void,
   controllerRef: { current: WebViewController | null },
-  appLauncher: AppLauncher,
+  { appLauncher, answerWebViewDownload }: Pick<AppServices, 'appLauncher' | 'answerWebViewDownload'>,
   savedCopies: SavedCopies,
   questions: PermissionQuestions,
   keepPage: (url: string) => void,
@@ -190,7 +190,16 @@ function useWebViewEvents(
         controllerRef.current.reload();
       },
     }),
-    [dispatch, controllerRef, appLauncher, savedCopies, questions, keepPage, showMessage],
+    [
+      dispatch,
+      controllerRef,
+      appLauncher,
+      answerWebViewDownload,
+      savedCopies,
+      questions,
+      keepPage,
+      showMessage,
+    ],
   );
 }
 
@@ -214,7 +223,7 @@ function NavButton(props: {
 /** A small web browser inside the app, opened on `url`. */
 export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useAppNavigation();
-  const { appLauncher } = useAppServices();
+  const services = useAppServices();
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   // The page last shown is kept in the route: after a restart the browser opens on it again, with the
   // pages before and after it where the platform lets the app keep them (the web build).
@@ -230,13 +239,15 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [showMessage, messageBar] = useMessageBar(BUTTON_ROW_HEIGHT);
   const webViewController = useRef<WebViewController | null>(null);
   const [savedCopyNotice, savedCopies] = useSavedCopies(firstRequestUrl);
-  const [questions] = useState(() => new PermissionQuestions(askForResources));
+  const [questions] = useState(
+    () => new PermissionQuestions((request) => askForResources(services.openAppSettings, request)),
+  );
   // Questions still open when the screen goes are denied; the web view is going with it.
   useEffect(() => () => questions.denyAll(), [questions]);
   const events = useWebViewEvents(
     dispatch,
     webViewController,
-    appLauncher,
+    services,
     savedCopies,
     questions,
     keepPage,

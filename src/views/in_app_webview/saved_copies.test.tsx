@@ -13,7 +13,6 @@ import { fileOps } from '../../platform/file_ops';
 import { type Box, createBoxStore } from '../../storage';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { SAVED_COPY_MARK } from './native_page_copies';
-import { SavedPagesContext } from './saved_copies';
 import { makeTestApp } from '../testing/app_test_kit';
 import { webViewDouble } from './testing/web_view_double';
 
@@ -50,21 +49,19 @@ afterEach(async () => {
 });
 
 /** The browser opened on `url` over a results screen, with the app's saved pages (or none). */
-async function openBrowser(url = ARTICLE, pages: SavedPages | null = savedPages) {
+async function openBrowser(url = ARTICLE, pages: SavedPages = savedPages) {
   const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
   const view = render(
     <StrictMode>
-      <AppServicesProvider services={app.services}>
-        <SavedPagesContext.Provider value={pages}>
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
-                <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SafeAreaProvider>
-        </SavedPagesContext.Provider>
+      <AppServicesProvider services={{ ...app.services, savedPages: pages }}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="results">{() => <Text>Results</Text>}</Stack.Screen>
+              <Stack.Screen name="webview">{() => <InAppWebViewBrowse url={url} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
       </AppServicesProvider>
     </StrictMode>,
   );

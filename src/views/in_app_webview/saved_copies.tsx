@@ -4,16 +4,14 @@
  * with a copy fails to load, the copy is shown in its place with a notice
  * above it, until the next load (a reload loads the live page).
  */
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SavedPage, SavedPages } from '../../cubits/saved_pages';
+import { useAppServices } from '../../app_services';
+import type { SavedPage } from '../../cubits/saved_pages';
 import type { LinkDecision } from '../../browser/address_rules';
 import { savedCopyDocument, savedCopyNotice } from '../../browser/saved_copy';
 import type { WebViewController } from '../../browser/web_view_host_types';
 import { AppTheme } from '../../theme/app_theme';
-
-/** The app's saved pages; null (the default) leaves saved copies off. */
-export const SavedPagesContext = createContext<SavedPages | null>(null);
 
 const withoutFragment = (url: string) => {
   const hash = url.indexOf('#');
@@ -35,7 +33,7 @@ export interface SavedCopies {
  * notice to show above the page (null while no copy shows) and the handlers.
  */
 export function useSavedCopies(openedUrl: string): [notice: string | null, copies: SavedCopies] {
-  const savedPages = useContext(SavedPagesContext);
+  const { savedPages } = useAppServices();
   const [shown, setShown] = useState<SavedPage | null>(null);
   // The event handlers are made once; they read these.
   const shownRef = useRef<SavedPage | null>(null);
@@ -78,7 +76,7 @@ export function useSavedCopies(openedUrl: string): [notice: string | null, copie
       onLoadStop(url: string) {
         if (shownRef.current !== null) return; // the copy itself
         firstStop.current ??= url;
-        if (savedPages === null || !savedPages.isOn || keyOf(url) !== openedUrl) return;
+        if (!savedPages.isOn || keyOf(url) !== openedUrl) return;
         const controller = controllerRef.current;
         if (controller === null) return;
         // After the load's own work: reading and storing the page never holds it up.
@@ -93,7 +91,7 @@ export function useSavedCopies(openedUrl: string): [notice: string | null, copie
         }, 0);
       },
       onLoadError(url: string) {
-        if (savedPages === null || shownRef.current !== null) return;
+        if (shownRef.current !== null) return;
         const page = savedPages.find(keyOf(url)) ?? savedPages.find(keyOf(withoutFragment(url)));
         const controller = controllerRef.current;
         if (page === null || controller === null) return;

@@ -1,6 +1,7 @@
 // Shared set-up of the screen tests: the app as start-up makes it, with services of each test's own: real
 // boxes in a folder of their own (on the in-memory files of the Android preset), the real route table and
-// state holders, the device's link launcher and page actions, and a repository whose answers the test sets.
+// state holders, a repository whose answers the test sets, and a device that records what the screens ask
+// of it (what the device's own services then tell Android is tested beside them, in src/platform/).
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
@@ -13,8 +14,8 @@ import { SavedPages } from '../../cubits/saved_pages';
 import { News } from '../../models/news';
 import { WikiPage } from '../../models/wikipage';
 import { WikiSearchResult } from '../../models/wiki_search_result';
-import { appLauncher } from '../../platform/link_opener';
-import { pageActions } from '../../platform/page_actions';
+import type { AppLauncher } from '../../platform/link_opener_types';
+import type { PageActions } from '../../platform/page_actions_types';
 import { SystemBars, SystemBarsColor } from '../../platform/system_bars';
 import { AppNavigator } from '../../routes/app_routes';
 import { RouteRestore } from '../../routes/route_restore';
@@ -28,9 +29,52 @@ const METRICS = {
 
 let run = 0;
 
-/** One test's app: its services, and the network answers behind its repository. */
+/**
+ * The device of a screen test: what the screens asked of its services, in order ("open URL", "app
+ * PACKAGE", "open URL in PACKAGE", "share URL", "browser URL", "copy URL", "wifi settings", "boot
+ * splash"), and how it answers: an app takes what it is handed unless `takes` says otherwise, and the
+ * clipboard takes an address unless `copies` is false.
+ */
+export interface TestDevice {
+  readonly asked: string[];
+  takes: (target: string) => boolean;
+  copies: boolean;
+}
+
+function testDevice(): TestDevice & { appLauncher: AppLauncher; pageActions: PageActions } {
+  /** Records what was asked, then gives the device's answer. */
+  const ask = async <T,>(what: string, answer: () => T): Promise<T> => {
+    device.asked.push(what);
+    return answer();
+  };
+  const device = {
+    asked: [] as string[],
+    takes: (_target: string) => true,
+    copies: true,
+    appLauncher: {
+      openUrl: (url: string, name?: string) =>
+        ask(name ? `open ${url} in ${name}` : `open ${url}`, () =>
+          device.takes(name ? `${name}:${url}` : url),
+        ),
+      openApp: (name: string, action?: string) =>
+        ask(action ? `app ${name} ${action}` : `app ${name}`, () => device.takes(name)),
+      openUrlInApp: (url: string, name: string) =>
+        ask(`open ${url} in ${name}`, () => device.takes(`${name}:${url}`)),
+    },
+    pageActions: {
+      canShareAddress: () => true,
+      shareAddress: (url: string) => ask(`share ${url}`, () => undefined),
+      openInBrowser: (url: string) => ask(`browser ${url}`, () => undefined),
+      copyAddress: (url: string) => ask(`copy ${url}`, () => device.copies),
+    },
+  };
+  return device;
+}
+
+/** One test's app: its services, its device, and the network answers behind its repository. */
 export interface TestApp {
   readonly services: AppServices;
+  readonly device: TestDevice;
   readonly network: FakeNetwork;
   /** The web view's permission answers, in order. */
   readonly permissionAnswers: [id: number, grant: boolean][];
@@ -43,6 +87,31 @@ export function unkeptRouteMemory(): RouteMemory {
   return memory;
 }
 
+/** The device's services of a screen test, recording into `device`. */
+function deviceServices(
+  device: ReturnType<typeof testDevice>,
+): Pick<
+  AppServices,
+  | 'appLauncher'
+  | 'pageActions'
+  | 'openWifiSettings'
+  | 'removeBootSplash'
+  | 'openAppSettings'
+  | 'answerWebViewDownload'
+> {
+  return {
+    appLauncher: device.appLauncher,
+    pageActions: device.pageActions,
+    openWifiSettings: async () => void device.asked.push('wifi settings'),
+    removeBootSplash: () => void device.asked.push('boot splash'),
+    openAppSettings: async () => void device.asked.push('app settings'),
+    answerWebViewDownload: async (id, save) => {
+      device.asked.push(`download ${id} ${save ? 'save' : 'drop'}`);
+      return save ? 'Downloads' : '';
+    },
+  };
+}
+
 /** A folder of its own for a test's box files, on the in-memory files of the Android preset. */
 export function testFolder(): string {
   run += 1;
@@ -50,16 +119,18 @@ export function testFolder(): string {
 }
 
 /** Services of the test's own: fresh, empty boxes, bars in the start-up colour, a network as set. */
-export async function makeTestApp(): Promise<TestApp & { boxes: TestBoxes }> {
+export async function makeTestApp(more: Partial<AppServices> = {}): Promise<TestApp & { boxes: TestBoxes }> {
   const boxes = await openTestBoxes(testFolder());
   const network = fakeNetwork();
   const permissionAnswers: [number, boolean][] = [];
+  const device = testDevice();
   const services = testServices(
     { searchCacheBox: boxes.searchCache, newsArticlesCacheBox: boxes.newsArticlesCache },
     network,
     permissionAnswers,
+    { ...deviceServices(device), ...more },
   );
-  return { services, network, permissionAnswers, boxes };
+  return { services, device, network, permissionAnswers, boxes };
 }
 
 /** The services of a screen test around the given boxes; the stack is not kept unless `routeRestore` is given. */
@@ -67,13 +138,12 @@ export function testServices(
   boxes: Pick<AppServices, 'searchCacheBox' | 'newsArticlesCacheBox'>,
   network: FakeNetwork,
   permissionAnswers: [number, boolean][] = [],
-  more: Partial<Pick<AppServices, 'routeRestore' | 'openRouteMemory'>> = {},
+  more: Partial<AppServices> = {},
 ): AppServices {
   return {
     ...boxes,
     repository: new FakeRepository(network),
-    appLauncher,
-    pageActions,
+    ...deviceServices(testDevice()),
     systemBars: new SystemBarsColor(AppTheme.primaryColor),
     answerWebViewPermission: (id, grant) => permissionAnswers.push([id, grant]),
     savedPages: new SavedPages({ now: () => new Date() }),
@@ -124,6 +194,9 @@ export function setUpScreenTests() {
     },
     get network() {
       return app().network;
+    },
+    get device() {
+      return app().device;
     },
     get permissionAnswers() {
       return app().permissionAnswers;

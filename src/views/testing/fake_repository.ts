@@ -3,6 +3,8 @@
 import type { News } from '../../models/news';
 import type { WikiSearchResult } from '../../models/wiki_search_result';
 import { Repository } from '../../repositories/repository';
+import { NewsNetworkService } from '../../repositories/services/news_network_service';
+import { WikiNetworkService } from '../../repositories/services/wiki_network_service';
 
 /** What "the network" answers, and what was asked of it. */
 export interface FakeNetwork {
@@ -26,7 +28,9 @@ export function fakeNetwork(): FakeNetwork {
 
 export class FakeRepository extends Repository {
   constructor(private readonly network: FakeNetwork) {
-    super();
+    // Clients that are never called: the test's network answers every request of the screens.
+    const unused = { origin: 'http://127.0.0.1:9', apiKey: 'unused', countryCode: () => null };
+    super({ wiki: new WikiNetworkService(unused), news: new NewsNetworkService(unused) });
   }
 
   override searchWikiPages(query: string): Promise<WikiSearchResult> {

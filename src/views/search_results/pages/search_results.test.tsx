@@ -1,5 +1,4 @@
 import { Dimensions, StyleSheet } from 'react-native';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { WikiSearchResult } from '../../../models/wiki_search_result';
@@ -129,7 +128,7 @@ describe('SearchResults body', () => {
     await search('paris', OFFLINE);
     fireEvent.press(screen.getByRole('button', { name: 'Turn on Wi-Fi / mobile data' }));
     await advance();
-    expect(startActivityAsync).toHaveBeenCalledWith('android.settings.WIFI_SETTINGS');
+    expect(app.device.asked).toEqual(['wifi settings']);
     expect(screen.getByTestId('no-internet-panel')).toBeOnTheScreen();
     expect(app.network.searches).toEqual(['paris']);
   });
