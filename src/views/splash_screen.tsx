@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { removeBootSplash } from '../platform/boot_splash';
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { useAppNavigation } from '../routes/navigation';
 import { goHomeAndOpen, takeStartScreens } from '../routes/web_address';
 import { AppSpacing, AppTheme } from '../theme/app_theme';
@@ -23,7 +24,8 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.screen} testID="splash-screen">
+    // Laid out, it stands where the native launch screen was, which can go.
+    <View style={styles.screen} testID="splash-screen" onLayout={hideLaunchScreen}>
       <Image
         source={Assets.wikiLogo}
         style={styles.logo}
