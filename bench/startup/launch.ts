@@ -97,7 +97,7 @@ function writeAtomically(file: string, content: string | Buffer): void {
 }
 
 /** The release Android bundle of the checkout (`expo export:embed`, not for development, minified). */
-export function releaseBundle(options: { inlineRequires?: boolean } = {}): string {
+export function releaseBundle(options: { inlineRequires?: boolean; maxWorkers?: number } = {}): string {
   const variant = options.inlineRequires ? 'inline-requires' : 'plain';
   const dir = path.join(CACHE, `bundle-${sourcesKey(variant)}`);
   const bundle = path.join(dir, 'index.android.bundle');
@@ -124,6 +124,7 @@ export function releaseBundle(options: { inlineRequires?: boolean } = {}): strin
       partial,
       '--assets-dest',
       path.join(dir, `assets-${process.pid}`),
+      ...(options.maxWorkers ? ['--max-workers', String(options.maxWorkers)] : []),
     ],
     { cwd: ROOT, env, encoding: 'utf8', timeout: 600_000 },
   );
@@ -224,10 +225,10 @@ export interface CompiledLaunch {
  */
 export function compileLaunch(
   vm: Vm,
-  options: { inlineRequires?: boolean; files?: Record<string, Uint8Array> } = {},
+  options: { inlineRequires?: boolean; maxWorkers?: number; files?: Record<string, Uint8Array> } = {},
 ): CompiledLaunch {
   const legacy = !takesClasses(vm);
-  const plain = releaseBundle({ inlineRequires: options.inlineRequires });
+  const plain = releaseBundle({ inlineRequires: options.inlineRequires, maxWorkers: options.maxWorkers });
   const bundle = legacy ? lowered(plain) : plain;
   const bundleSource = readFileSync(bundle);
   const compiler = `${vm.hermesc}:${statSync(vm.hermesc).mtimeMs}`;
