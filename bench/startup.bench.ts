@@ -2,7 +2,8 @@
 // release bundle of this checkout behind a native side played in JavaScript, from the bundle's first
 // statement to home's first commit, for a new install, a used one (full history and result cache) and one
 // with a full saved-pages box. Medians of STARTUP_RUNS runs (7); the ratios are between installs of this
-// run. STARTUP_INLINE_REQUIRES=1 adds the same launches of a bundle built with inline requires.
+// run. STARTUP_INLINE_REQUIRES=1 or 0 builds with Metro's inline requires forced on or off, `both` runs
+// the two side by side.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,13 +82,16 @@ const ROWS: [string, (r: LaunchReport) => number, (v: number) => string][] = [
   ['runApplication → home commit', (r) => r.homeCommitMs, (v) => `${v.toFixed(1)} ms`],
   ['bundle start → home commit', (r) => r.bundleStartToHomeMs, (v) => `${v.toFixed(1)} ms`],
   ['heap peak', (r) => r.heapPeakBytes, (v) => `${(v / 1048576).toFixed(1)} MiB`],
-  ['modules run', (r) => r.modulesRun, (v) => v.toFixed(0)],
+  ['modules run by the evaluation', (r) => r.modulesEvaluated, (v) => v.toFixed(0)],
+  ['modules run by home', (r) => r.modulesRun, (v) => v.toFixed(0)],
 ];
 
 async function main() {
   const vm = hermesVm();
   const files = await installs();
-  const variants = process.env.STARTUP_INLINE_REQUIRES === '1' ? [false, true] : [false];
+  const choice = process.env.STARTUP_INLINE_REQUIRES;
+  const variants: (boolean | undefined)[] =
+    choice === 'both' ? [false, true] : choice === '1' ? [true] : choice === '0' ? [false] : [undefined];
   console.log(`${vm.label}; medians of ${RUNS} runs, ratios between installs of this run`);
   let failed = false;
   let goalMet = true;
@@ -101,7 +105,7 @@ async function main() {
 
     const first = compiled[0][1];
     console.log(
-      `\n${inlineRequires ? 'with inline requires' : 'as built for release'}: bundle ${first.bundleBytes.toLocaleString('en')} B of JavaScript, ` +
+      `\n${inlineRequires === undefined ? 'as the release build makes it' : inlineRequires ? 'with inline requires' : 'without inline requires'}: bundle ${first.bundleBytes.toLocaleString('en')} B of JavaScript, ` +
         `${first.bytecodeBytes.toLocaleString('en')} B of bytecode${first.legacy ? ' (lowered for the legacy VM)' : ''}`,
     );
     const names = compiled.map(([name]) => name);

@@ -697,7 +697,10 @@ var __host = (function () {
     var bytes = fromBase64(config.files[name]);
     files[key(DOCUMENTS + name)] = { data: bytes, size: bytes.length };
   }
+  // The install's files are in place; their text goes, so that every install starts on an equal heap.
   config.files = null;
+  globalThis.__launch = null;
+  if (typeof gc === 'function') gc();
   function entry(uri) {
     return files[key(uri)];
   }

@@ -11,7 +11,9 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -38,6 +40,8 @@ export interface LaunchReport {
   /** From the bundle's first statement to home's commit. */
   bundleStartToHomeMs: number;
   heapPeakBytes: number;
+  /** Modules run by the bundle's evaluation, and by the end of the launch. */
+  modulesEvaluated: number;
   modulesRun: number;
   /** Errors thrown (out of a task, or reported fatal). */
   errors: string[];
@@ -96,18 +100,40 @@ function writeAtomically(file: string, content: string | Buffer): void {
   renameSync(partial, file);
 }
 
-/** The release Android bundle of the checkout (`expo export:embed`, not for development, minified). */
+/** Drops the bundles of sources that no run has used for a day (each holds some tens of MB of bytecode). */
+function pruneCache(): void {
+  if (!existsSync(CACHE)) return;
+  const dayAgo = Date.now() - 24 * 3600 * 1000;
+  for (const name of readdirSync(CACHE)) {
+    const dir = path.join(CACHE, name);
+    if (name.startsWith('bundle-') && statSync(dir).mtimeMs < dayAgo)
+      rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The release Android bundle of the checkout (`expo export:embed`, not for development, minified), with the
+ * project's own bundler settings, or with inline requires forced on or off.
+ */
 export function releaseBundle(options: { inlineRequires?: boolean; maxWorkers?: number } = {}): string {
-  const variant = options.inlineRequires ? 'inline-requires' : 'plain';
+  const variant =
+    options.inlineRequires === undefined ? 'as configured' : `inline requires ${options.inlineRequires}`;
   const dir = path.join(CACHE, `bundle-${sourcesKey(variant)}`);
   const bundle = path.join(dir, 'index.android.bundle');
-  if (existsSync(bundle)) return bundle;
+  if (existsSync(bundle)) {
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return bundle;
+  }
+  pruneCache();
   mkdirSync(dir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', NUVEXA_LOOPBACK_RELEASE: '1' };
   // The stand-in service origins (the bundle reaches no network here), whatever the shell has set.
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  if (options.inlineRequires)
+  if (options.inlineRequires !== undefined) {
     env.EXPO_OVERRIDE_METRO_CONFIG = path.join(__dirname, 'inline_requires.metro.config.js');
+    env.NUVEXA_INLINE_REQUIRES = options.inlineRequires ? '1' : '0';
+  }
   const partial = `${bundle}.${process.pid}.partial`;
   const run = spawnSync(
     process.execPath,
@@ -205,6 +231,7 @@ __host.mark('bundleStart');
 // As the native side starts the surface once the bundle has run.
 const AFTER_BUNDLE = `
 __host.mark('evaluated');
+__host.record.modulesEvaluated = __host.record.modulesRun;
 __host.sampleHeap();
 __host.schedule(function () {
   __host.mark('runApplication');
@@ -262,7 +289,11 @@ export function compileLaunch(
   const bytecode = path.join(dir, `launch-${key}.hbc`);
   if (!existsSync(bytecode)) {
     writeAtomically(source, launchSource);
-    compile(source, bytecode);
+    try {
+      compile(source, bytecode);
+    } finally {
+      rmSync(source, { force: true });
+    }
   }
   return { bytecode, bundleBytes: statSync(plain).size, bytecodeBytes: statSync(own).size, legacy };
 }
@@ -287,6 +318,7 @@ export function runLaunch(vm: Vm, launch: CompiledLaunch): LaunchReport {
     commits: { testIDs: string[] }[];
     heapPeak: number;
     modulesRun: number;
+    modulesEvaluated: number;
     splashHiddenAtCommit?: number;
     missing: Record<string, number>;
     finished: string;
@@ -301,6 +333,7 @@ export function runLaunch(vm: Vm, launch: CompiledLaunch): LaunchReport {
     homeCommitMs: since('runApplication', 'homeCommit'),
     bundleStartToHomeMs: since('bundleStart', 'homeCommit'),
     heapPeakBytes: raw.heapPeak,
+    modulesEvaluated: raw.modulesEvaluated,
     modulesRun: raw.modulesRun,
     errors: raw.errors,
     logs: raw.logs,
