@@ -77,11 +77,13 @@ const median = (values: number[]) => {
 
 const ROWS: [string, (r: LaunchReport) => number, (v: number) => string][] = [
   ['evaluation of the bundle', (r) => r.evaluationMs, (v) => `${v.toFixed(1)} ms`],
+  ['evaluation → runApplication', (r) => r.afterEvaluationMs, (v) => `${v.toFixed(1)} ms`],
   ['runApplication → first commit', (r) => r.firstCommitMs, (v) => `${v.toFixed(1)} ms`],
   ['runApplication → splash commit', (r) => r.splashCommitMs, (v) => `${v.toFixed(1)} ms`],
   ['runApplication → home commit', (r) => r.homeCommitMs, (v) => `${v.toFixed(1)} ms`],
   ['bundle start → home commit', (r) => r.bundleStartToHomeMs, (v) => `${v.toFixed(1)} ms`],
   ['heap peak', (r) => r.heapPeakBytes, (v) => `${(v / 1048576).toFixed(1)} MiB`],
+  ['file objects made', (r) => r.fileObjects, (v) => v.toFixed(0)],
   ['modules run by the evaluation', (r) => r.modulesEvaluated, (v) => v.toFixed(0)],
   ['modules run by home', (r) => r.modulesRun, (v) => v.toFixed(0)],
 ];
@@ -126,6 +128,9 @@ async function main() {
       if (label === 'bundle start → home commit' && medians[1] > 1.1 * medians[0]) goalMet = false;
     }
     for (const [name, runs] of reports) {
+      const said = [...new Set(runs[0].logs)];
+      if (said.length > 0)
+        console.log(`\n${name}: the console said\n  ${said.map((l) => l.slice(0, 200)).join('\n  ')}`);
       const bad = runs.find((r) => r.errors.length > 0 || Number.isNaN(r.homeCommitMs));
       if (bad) {
         failed = true;

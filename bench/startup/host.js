@@ -18,6 +18,7 @@ var __host = (function () {
     marks: {},
     heapPeak: 0,
     modulesRun: 0,
+    fileObjects: 0,
   };
 
   // ---- a clock finer than Date.now(): the moment a mark is taken is found by counting spins up to the
@@ -730,6 +731,7 @@ var __host = (function () {
   }
 
   function FileSystemFile(uri) {
+    record.fileObjects++;
     SharedObject.call(this);
     this.__uri = uriOf(uri);
     this.__expo_shared_object_id__ = sharedIds++;

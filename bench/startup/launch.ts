@@ -33,6 +33,8 @@ export interface Vm {
 export interface LaunchReport {
   /** The bundle's evaluation, its first statement to its last. */
   evaluationMs: number;
+  /** What runs between the evaluation and `runApplication` (start-up's first steps: the boxes opening). */
+  afterEvaluationMs: number;
   /** From `runApplication` to the first commit, the splash's and home's. */
   firstCommitMs: number;
   splashCommitMs: number;
@@ -40,6 +42,8 @@ export interface LaunchReport {
   /** From the bundle's first statement to home's commit. */
   bundleStartToHomeMs: number;
   heapPeakBytes: number;
+  /** Expo file objects (`new File(…)`) made by the end of the launch. */
+  fileObjects: number;
   /** Modules run by the bundle's evaluation, and by the end of the launch. */
   modulesEvaluated: number;
   modulesRun: number;
@@ -317,6 +321,7 @@ export function runLaunch(vm: Vm, launch: CompiledLaunch): LaunchReport {
     logs: string[];
     commits: { testIDs: string[] }[];
     heapPeak: number;
+    fileObjects: number;
     modulesRun: number;
     modulesEvaluated: number;
     splashHiddenAtCommit?: number;
@@ -328,11 +333,13 @@ export function runLaunch(vm: Vm, launch: CompiledLaunch): LaunchReport {
     m[from] === undefined || m[to] === undefined ? NaN : m[to]! - m[from]!;
   return {
     evaluationMs: since('bundleStart', 'evaluated'),
+    afterEvaluationMs: since('evaluated', 'runApplication'),
     firstCommitMs: since('runApplication', 'firstCommit'),
     splashCommitMs: since('runApplication', 'splashCommit'),
     homeCommitMs: since('runApplication', 'homeCommit'),
     bundleStartToHomeMs: since('bundleStart', 'homeCommit'),
     heapPeakBytes: raw.heapPeak,
+    fileObjects: raw.fileObjects,
     modulesEvaluated: raw.modulesEvaluated,
     modulesRun: raw.modulesRun,
     errors: raw.errors,
