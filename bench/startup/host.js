@@ -4,7 +4,8 @@
 // timer fires at once when nothing else is waiting, so the splash's wait costs no real time).
 //
 // Written for both VMs the benches use, the legacy one included: no classes, no block scoping.
-// `__launch` (set before this script) holds the files of the install: { files: { uri: base64 }, ... }.
+// `__launch` (set before this script) holds the files of the install: { files: { name: base64 } }, each
+// name a file of the documents folder.
 /* eslint-disable */
 var __host = (function () {
   var config = globalThis.__launch || { files: {} };
@@ -474,7 +475,6 @@ var __host = (function () {
 
   // ---- Fabric: nodes as plain objects; a commit is the root's new children
   var handler = null;
-  var laidOut = typeof WeakMap === 'function' ? new WeakMap() : null;
   function node(tag, viewName, props, instanceHandle, children) {
     return { tag: tag, viewName: viewName, props: props, instanceHandle: instanceHandle, children: children };
   }
