@@ -37,10 +37,18 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsFin
 // A release Android bundle (the release variant's `expo export:embed`) is refused
 // when its service origins are not https, or its search key is the stand-in's: see
 // plugins/service_origins.js.
+// Android bundles are built with inline requires: a module runs when one of its
+// imports is first used, not when the module importing it runs, so the launch
+// evaluates only what the first screens need (`npm run bench -- startup`
+// weighs it). The web build keeps its own module order.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   if (options.platform === 'android' && !options.dev) checkReleaseBundleOrigins(process.env);
-  return upstreamTransformOptions ? upstreamTransformOptions(entryPoints, options, getDependenciesOf) : {};
+  const base = upstreamTransformOptions
+    ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf)
+    : {};
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -23,6 +23,24 @@ export function hermesTools(): { hermes: string; hermesc: string } | null {
   return { hermes: path.join(CLI, 'hermes'), hermesc: path.join(CLI, 'hermesc') };
 }
 
+/**
+ * The Hermes VM the benches run on: `HERMES_VM` names a `hermes` binary (its compiler is `HERMESC`, or the
+ * `hermesc` beside it); without it, the VM of the `hermes-engine-cli` package.
+ */
+export function hermesVm(): { hermes: string; hermesc: string; label: string } {
+  const chosen = process.env.HERMES_VM;
+  if (chosen) {
+    const hermes = path.resolve(chosen);
+    const hermesc = path.resolve(process.env.HERMESC || path.join(path.dirname(hermes), 'hermesc'));
+    for (const tool of [hermes, hermesc])
+      if (!existsSync(tool)) throw new Error(`HERMES_VM: no such file ${tool}`);
+    return { hermes, hermesc, label: `Hermes at ${hermes}` };
+  }
+  const tools = hermesTools();
+  if (!tools) throw new Error('no Hermes VM for this platform: set HERMES_VM to a hermes binary');
+  return { ...tools, label: 'Hermes (hermes-engine-cli, legacy VM)' };
+}
+
 // Expo's runtime installs its globals through this module; it lives beside the decoder.
 const EXPO_WINTER = path.join(ROOT, 'node_modules', 'expo', 'src', 'winter');
 

@@ -30,6 +30,8 @@ export interface AppServices {
   readonly openWifiSettings: () => Promise<void>;
   /** Takes away the web page's own first splash once the app has drawn (nothing on Android). */
   readonly removeBootSplash: () => void;
+  /** Takes the native launch screen down once the splash stands in its place. */
+  readonly hideLaunchScreen: () => void;
   /** Gives the web view the user's answer to a page's camera/microphone question. */
   readonly answerWebViewPermission: (id: number, grant: boolean) => void;
   /** Gives the web view the user's answer to a download: where the file goes, '' when it is not saved. */

@@ -13,6 +13,7 @@ import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
 import { removeBootSplash } from './platform/boot_splash';
 import { getCountryCode } from './platform/country';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { APP_FONTS } from './views/common/fonts';
 import { appLauncher } from './platform/link_opener';
 import { pageActions } from './platform/page_actions';
@@ -67,6 +68,7 @@ export function appStartupSteps(): StartupSteps {
         systemBars,
         openWifiSettings,
         removeBootSplash,
+        hideLaunchScreen,
         answerWebViewPermission,
         answerWebViewDownload,
         openAppSettings,
@@ -221,24 +223,19 @@ export function Root(props: { startup: Startup }) {
   if (current.kind === 'running' || (!fontsLoaded && !fontError)) {
     return <View style={[styles.fill, styles.background]} testID="startup-background" />;
   }
+  // The native launch screen (the same background and logo) stays up over the bare background and
+  // the shell's first frames (the safe-area provider draws nothing until the insets arrive): the
+  // splash screen takes it down once it is laid out, or the failure message does.
   return (
-    <View style={styles.fill} onLayout={hideNativeSplash}>
+    <View style={styles.fill}>
       <WikiSearch services={current.services} />
     </View>
   );
 }
 
-/**
- * The native launch screen (the same background and logo) stays up while only the bare
- * background would show, and goes once the shell's first screen or the failure message is laid out.
- */
-function hideNativeSplash(): void {
-  SplashScreen.hide();
-}
-
 /** The failure message replaces every splash, the web page's own included. */
 function showFailure(): void {
-  hideNativeSplash();
+  hideLaunchScreen();
   removeBootSplash();
 }
 

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { main, Root, startApp, type StartupSteps } from './main';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { makeTestApp } from './views/testing/app_test_kit';
 
 // Start-up loads the device's services; Expo's intent module has no native side in a test process.
@@ -27,7 +28,8 @@ function gatedSteps() {
     initStore: () => gate,
     openBox: async () => app.services.searchCacheBox,
     colourSystemBars: () => {},
-    makeServices: () => app.services,
+    // The device's own launch screen, over the stand-in of Expo's module above.
+    makeServices: () => ({ ...app.services, hideLaunchScreen }),
   };
   return { steps, release };
 }
@@ -50,7 +52,7 @@ describe('native launch screen', () => {
     errorSpy.mockRestore();
   });
 
-  it('stays over the bare background and goes when the shell is laid out', async () => {
+  it('stays over the bare background and the shell, and goes when the splash is laid out', async () => {
     const { steps, release } = gatedSteps();
     const startup = startApp(steps);
     render(<Root startup={startup} />);
@@ -59,11 +61,22 @@ describe('native launch screen', () => {
 
     release();
     await act(async () => startup.finished);
-    // The shell is drawn in place of the background (its first route, the splash, inside it).
+    // The shell is drawn in place of the background; on a phone its first frame is empty until the
+    // insets arrive, and only then holds the first route, the splash.
     expect(screen.queryByTestId('startup-background')).toBeNull();
-    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     fireEvent(screen.root, 'layout', layout);
-    expect(SplashScreen.hide).toHaveBeenCalled();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    const [provider] = screen.root.findAll(
+      (node: { props: { onInsetsChange?: unknown } }) => typeof node.props.onInsetsChange === 'function',
+    );
+    fireEvent(provider, 'insetsChange', {
+      nativeEvent: { insets: { top: 24, right: 0, bottom: 48, left: 0 }, frame: layout.nativeEvent.layout },
+    });
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('splash-screen'), 'layout', layout);
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
   it('goes when the start-up failure message is laid out', async () => {

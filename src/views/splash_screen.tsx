@@ -16,7 +16,7 @@ export const SPLASH_DURATION_MS = 2000;
  */
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const { routeRestore, removeBootSplash } = useAppServices();
+  const { routeRestore, removeBootSplash, hideLaunchScreen } = useAppServices();
   const goHome = useEffectEvent(() => {
     void routeRestore.takeStartStack().then((state) => {
       if (state.routes.length === 1) navigation.replace('/home');
@@ -29,7 +29,8 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.screen} testID="splash-screen">
+    // Laid out, it stands where the native launch screen was, which can go.
+    <View style={styles.screen} testID="splash-screen" onLayout={hideLaunchScreen}>
       <Image
         source={Assets.wikiLogo}
         style={styles.logo}

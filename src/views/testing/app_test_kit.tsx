@@ -96,6 +96,7 @@ function deviceServices(
   | 'pageActions'
   | 'openWifiSettings'
   | 'removeBootSplash'
+  | 'hideLaunchScreen'
   | 'openAppSettings'
   | 'answerWebViewDownload'
 > {
@@ -104,6 +105,7 @@ function deviceServices(
     pageActions: device.pageActions,
     openWifiSettings: async () => void device.asked.push('wifi settings'),
     removeBootSplash: () => void device.asked.push('boot splash'),
+    hideLaunchScreen: () => void device.asked.push('launch screen'),
     openAppSettings: async () => void device.asked.push('app settings'),
     answerWebViewDownload: async (id, save) => {
       device.asked.push(`download ${id} ${save ? 'save' : 'drop'}`);
