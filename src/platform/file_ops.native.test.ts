@@ -56,7 +56,7 @@ describe('box files through expo-file-system', () => {
     file('search-cache.box').write(new Uint8Array([...good, 9, 9, 9]));
     const box = await open();
     expect(events).toEqual([
-      `recovering: search-cache at ${good.length} (only 3 bytes left for a length field)`,
+      `recovering: search-cache at ${good.length} (only 3 bytes left for a length field), 3 bytes dropped`,
     ]);
     expect(box.get('k')).toBe('kept');
     expect(file('search-cache.box').bytesSync()).toEqual(good);

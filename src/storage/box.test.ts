@@ -299,7 +299,7 @@ describe('loading and recovery', () => {
       ['Restoring compacted file.'],
       ['Recovering corrupted box.'],
       [
-        `Bad frame at offset ${frame('k', 'compacted').length} (only 3 bytes left for a length field): cutting the file to ${frame('k', 'compacted').length} bytes.`,
+        `Bad frame at offset ${frame('k', 'compacted').length} (only 3 bytes left for a length field): cutting the file to ${frame('k', 'compacted').length} bytes, dropping 3.`,
       ],
     ]);
   });

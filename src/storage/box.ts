@@ -2,9 +2,10 @@ import { type BoxPaths } from './box_paths';
 import { openCompactedDataFile, shouldCompact, writeCompactionFile } from './compaction';
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
+import { FrameLogWriter } from './frame_log_writer';
 import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
-import { type BoxReporter, consoleReporter } from './reporter';
+import type { BoxReporter } from './reporter';
 
 export { type BoxPaths, boxPaths } from './box_paths';
 
@@ -46,8 +47,8 @@ function isProperPrefix(part: Uint8Array, whole: Uint8Array): boolean {
 export async function settleDataFile(
   ops: FileOps,
   paths: BoxPaths,
-  name = '',
-  reporter: BoxReporter = consoleReporter,
+  name: string,
+  reporter: BoxReporter,
 ): Promise<boolean> {
   const hasData = await ops.exists(paths.data);
   const hasCompaction = await ops.exists(paths.compaction);
@@ -74,7 +75,6 @@ export class BoxImpl implements Box {
   private readonly frames = new Map<BoxKey, StoredFrame>();
   /** For a key with writes pending: the latest put, which owns the in-memory value. */
   private readonly pendingPuts = new Map<BoxKey, object>();
-  private writeOffset = 0;
   private obsoleteCount = 0;
   private compactionScheduled = false;
   /**
@@ -86,11 +86,6 @@ export class BoxImpl implements Box {
     readonly length: number;
     readonly renameFailed: boolean;
   } | null = null;
-  /**
-   * Where a failed append left (some of) its frame and the zero length field that marks it bad could not
-   * yet be made durable; the next write, or the close, makes it so first.
-   */
-  private unmarkedFailure: number | null = null;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -100,7 +95,7 @@ export class BoxImpl implements Box {
     private readonly registry: TypeRegistry,
     private readonly paths: BoxPaths,
     private readonly lock: FileLock,
-    private writer: FileWriter | null,
+    private log: FrameLogWriter | null,
     private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
     private readonly reporter: BoxReporter,
   ) {}
@@ -115,7 +110,7 @@ export class BoxImpl implements Box {
     registry: TypeRegistry,
     paths: BoxPaths,
     onClose: (box: BoxImpl, closed: Promise<void>) => void,
-    reporter: BoxReporter = consoleReporter,
+    reporter: BoxReporter,
   ): Promise<BoxImpl> {
     const lock = await ops.lock(paths.lock);
     let writer: FileWriter | null = null;
@@ -124,13 +119,18 @@ export class BoxImpl implements Box {
       const bytes = await ops.readFile(paths.data);
       const scan = scanFrames(bytes, registry, { liveValuesOnly: true });
       if (scan.badFrameOffset !== null) {
-        reporter.recovering(name, scan.badFrameOffset, scan.badFrameReason!);
+        reporter.recovering(
+          name,
+          scan.badFrameOffset,
+          scan.badFrameReason!,
+          bytes.length - scan.badFrameOffset,
+        );
         await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);
       }
       writer = await ops.openWriter(paths.data);
-      const box = new BoxImpl(name, ops, registry, paths, lock, writer, onClose, reporter);
+      const log = new FrameLogWriter(writer, scan.badFrameOffset ?? bytes.length);
+      const box = new BoxImpl(name, ops, registry, paths, lock, log, onClose, reporter);
       box.load(scan.frames);
-      box.writeOffset = scan.badFrameOffset ?? bytes.length;
       return box;
     } catch (error) {
       await writer?.close().catch(() => undefined);
@@ -202,16 +202,12 @@ export class BoxImpl implements Box {
     if (this.closed) return this.queue.then(() => undefined);
     this.closed = true;
     const closed = this.enqueue(async () => {
-      const writer = this.writer;
-      this.writer = null;
+      const log = this.log;
+      this.log = null;
       try {
-        if (writer && this.unmarkedFailure !== null) await this.markFailedAppend(writer);
+        await log?.close();
       } finally {
-        try {
-          await writer?.close();
-        } finally {
-          await this.lock.release();
-        }
+        await this.lock.release();
       }
     });
     this.onClose(this, closed);
@@ -228,44 +224,11 @@ export class BoxImpl implements Box {
   private async append(key: BoxKey, value: unknown): Promise<void> {
     const bytes = encodeFrame(this.registry, key, value);
     if (this.swap) await this.settleSwap();
-    const writer = this.writer;
-    if (!writer) throw new BoxError('The box file is not open.');
-    if (this.unmarkedFailure !== null) await this.markFailedAppend(writer);
-    try {
-      await writer.write(this.writeOffset, bytes);
-      await writer.sync(); // a put is acknowledged only once its frame is durable
-    } catch (error) {
-      // The write may have left some or all of the frame behind, maybe durably, and the next append
-      // overwrites it from the write offset. Until then, a durable zero length field makes it the first
-      // bad frame, which the next open cuts off, so a put reported as failed never comes back.
-      this.unmarkedFailure = this.writeOffset;
-      await this.markFailedAppend(writer).catch(() => undefined);
-      throw error;
-    }
+    const log = this.log;
+    if (!log) throw new BoxError('The box file is not open.');
+    const offset = await log.append(bytes);
     if (this.frames.has(key)) this.obsoleteCount++;
-    this.frames.set(key, { offset: this.writeOffset, length: bytes.length, value });
-    this.writeOffset += bytes.length;
-  }
-
-  /**
-   * Writes and flushes a zero length field where a failed append began; tries a few times, since what
-   * failed a moment ago may work now. Fails when it could not, and then the next write or the close
-   * tries again before anything else.
-   */
-  private async markFailedAppend(writer: FileWriter): Promise<void> {
-    const offset = this.unmarkedFailure!;
-    let failure: unknown;
-    for (let attempt = 0; attempt < 3; attempt++) {
-      try {
-        await writer.write(offset, new Uint8Array(4));
-        await writer.sync();
-        this.unmarkedFailure = null;
-        return;
-      } catch (error) {
-        failure = error;
-      }
-    }
-    throw failure;
+    this.frames.set(key, { offset, length: bytes.length, value });
   }
 
   /** Rewrites the data file with the live frames only, copied byte for byte in file order. */
@@ -307,15 +270,13 @@ export class BoxImpl implements Box {
     const writer = await openCompactedDataFile(this.ops, this.paths, swap.length, swap.renameFailed);
     this.swap = null;
     if (!writer) return false;
-    const stale = this.writer;
-    this.writer = writer;
-    await stale?.close().catch(() => undefined); // a handle of the replaced file
     let offset = 0;
     for (const frame of swap.live) {
       frame.offset = offset;
       offset += frame.length;
     }
-    this.writeOffset = offset;
+    const stale = this.log!.replaceFile(writer, offset);
+    await stale.close().catch(() => undefined); // a handle of the replaced file
     this.obsoleteCount = 0;
     return true;
   }

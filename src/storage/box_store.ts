@@ -20,7 +20,7 @@ export class BoxStoreImpl {
   constructor(
     private fileOps: FileOps | null,
     /** Where the boxes report damage found and repaired in their files, and failed compactions. */
-    private readonly reporter: BoxReporter = consoleReporter,
+    private readonly reporter: BoxReporter,
   ) {}
 
   /** Sets the file operations of every box file; must come before the first open. */
