@@ -99,6 +99,7 @@ export const fileOps: FileOps = {
           written += result.bytesWritten;
         }
       },
+      truncate: (length) => handle.truncate(length),
       sync: () => handle.datasync(),
       close: () => handle.close(),
     };

@@ -109,6 +109,43 @@ describe('a rejected put', () => {
   });
 });
 
+describe('a failed append', () => {
+  /** Writers of `ops` that cannot cut a file in place (as on Android). */
+  const withoutTruncate = (ops: FileOps): FileOps => ({
+    ...ops,
+    openWriter: async (path) => ({ ...(await ops.openWriter(path)), truncate: undefined }),
+  });
+
+  it.each([
+    ['cut off', (ops: FileOps) => ops, 0],
+    ['zeroed where the file cannot be cut', withoutTruncate, 1],
+  ])('leaves nothing a later open reads as a frame: the rest is %s', async (_, layer, recoveries) => {
+    // The rejected value carries a well-formed frame of its own exactly where the next, shorter frame ends.
+    const short = frameOf(1).length;
+    const head = encodeFrame(registry, 'k', new Uint8Array(1)).length - 1 - 4;
+    const forged = encodeFrame(registry, 'forged', 'never put').slice();
+    const payload = new Uint8Array(4 * (short + forged.length));
+    payload.set(forged, short - head);
+    let armed = false;
+    const faulty = faultyFileOps(fileOps, (op) => armed && op.name === 'write' && !(armed = false));
+    const { store } = storeOver(layer(faulty.ops));
+    const box = await store.open('box');
+    await box.put('k', 'kept');
+    armed = true; // the write puts half of the frame in the file, then fails
+    await expect(box.put('x', payload)).rejects.toBeInstanceOf(InjectedFault);
+    await box.put('k', value(1));
+    await box.close();
+    const { store: again, events } = storeOver(fileOps);
+    const reopened = await again.open('box');
+    expect([reopened.get('forged'), reopened.get('x'), reopened.get('k')]).toEqual([null, null, value(1)]);
+    // Cut: the file ends with the last good frame. Zeroed: the zeroes after it are the bad frame cut off.
+    expect(events.length).toBe(recoveries);
+    expect(readFileSync(path.join(dir, 'box.box'))).toEqual(
+      Buffer.concat([encodeFrame(registry, 'k', 'kept'), frameOf(1)]),
+    );
+  });
+});
+
 describe('a put whose compaction fails', () => {
   it('resolves once its own frame is durable, and a later put that meets the rule compacts', async () => {
     let failures = 1;

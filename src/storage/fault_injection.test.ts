@@ -154,7 +154,7 @@ describe('file operations that fail', () => {
     await box.close();
     const again = await reopen();
     expect([again.get('a'), again.get('b')]).toEqual(['kept', 'next']);
-    expect(events).toEqual([expect.stringMatching(/^recovering: box /)]); // the rest of the half-written frame
+    expect(events).toEqual([]); // the rest of the half-written frame was cut off when the put failed
     await again.close();
   });
 

@@ -51,6 +51,11 @@ export interface FileWriter {
   size(): Promise<number>;
   /** Writes all of `bytes` at `position` (at most the current length); done only once they are in the file. */
   write(position: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional: cuts the file to its first `length` bytes in place (durable once `sync` has run). A layer
+   * that cannot cut a file in place leaves it out.
+   */
+  truncate?(length: number): Promise<void>;
   /** Makes everything written so far (and the file's length) survive a power cut. */
   sync(): Promise<void>;
   close(): Promise<void>;

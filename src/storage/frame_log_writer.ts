@@ -1,5 +1,8 @@
 import type { FileWriter } from './file_ops';
 
+/** Zeroes are written over what cannot be cut through buffers of this size. */
+const ZERO_BUFFER = 64 * 1024;
+
 /**
  * The appending end of a box's data file: writes each frame at the write offset and flushes it before it
  * counts, and makes sure that nothing of an append that failed can be read back as a frame.
@@ -32,9 +35,10 @@ export class FrameLogWriter {
       await this.file.write(at, frame);
       await this.file.sync(); // a put is acknowledged only once its frame is durable
     } catch (error) {
-      // The write may have left some or all of the frame behind, maybe durably, and the next append
-      // overwrites it from the write offset. Until then, a durable zero length field makes it the first
-      // bad frame, which the next open cuts off, so a put reported as failed never comes back.
+      // The write may have left some or all of the frame behind, maybe durably. The next append writes
+      // from the write offset, and a shorter frame would leave the rest behind it, where an open would
+      // read it as frames: what lies past the write offset goes first, cut off or zeroed, and durably,
+      // so that nothing of a put reported as failed can ever be read back.
       this.failedAppendAt = at;
       await this.settleFailedAppend().catch(() => undefined);
       throw error;
@@ -64,16 +68,17 @@ export class FrameLogWriter {
   }
 
   /**
-   * Writes and flushes a zero length field where a failed append began; tries a few times, since what
-   * failed a moment ago may work now. Fails when it could not, and then the next append or the close
-   * tries again before anything else.
+   * Cuts the file back to where a failed append began, or zeroes everything from there where the file
+   * cannot be cut (a zero length field reads as a bad frame, which an open cuts off), and flushes; tries
+   * a few times, since what failed a moment ago may work now. Fails when it could not, and then the next
+   * append or the close tries again before anything else.
    */
   private async settleFailedAppend(): Promise<void> {
     const offset = this.failedAppendAt!;
     let failure: unknown;
     for (let attempt = 0; attempt < 3; attempt++) {
       try {
-        await this.file.write(offset, new Uint8Array(4));
+        await this.discardFrom(offset);
         await this.file.sync();
         this.failedAppendAt = null;
         return;
@@ -82,5 +87,21 @@ export class FrameLogWriter {
       }
     }
     throw failure;
+  }
+
+  private async discardFrom(offset: number): Promise<void> {
+    if (this.file.truncate) {
+      try {
+        await this.file.truncate(offset);
+        return;
+      } catch {
+        // Overwriting bytes in place needs no new room on the disk: zero them instead.
+      }
+    }
+    const end = await this.file.size();
+    const zeroes = new Uint8Array(Math.min(ZERO_BUFFER, Math.max(0, end - offset)));
+    for (let at = offset; at < end; at += zeroes.length) {
+      await this.file.write(at, end - at < zeroes.length ? zeroes.subarray(0, end - at) : zeroes);
+    }
   }
 }
