@@ -71,6 +71,44 @@ describe('a compaction whose rename is not yet durable', () => {
   });
 });
 
+describe('a compaction whose move stops part-way through its copy', () => {
+  /**
+   * A move over an existing file as a platform without renames does it: delete the target, copy, delete
+   * the source. The first `failures` moves stop with half of the copy written.
+   */
+  const copyingMove = (failures: number): FileOps => ({
+    ...fileOps,
+    async rename(from, to) {
+      const bytes = await fileOps.readFile(from);
+      await fileOps.deleteFile(to);
+      await nodeFs.writeFile(to, bytes.subarray(0, failures-- > 0 ? bytes.length >> 1 : bytes.length));
+      if (failures >= 0) throw new Error('copy failed');
+      await fileOps.deleteFile(from);
+    },
+  });
+
+  it.each([
+    // The compaction moves the file again at once, and that move succeeds.
+    ['once', 1, [], [63, 64, 65]],
+    ['every time', Infinity, ['compaction failed: box: copy failed'], []],
+  ])(
+    'acknowledges no put into the part-copied file when the move fails %s',
+    async (_, failures, reports, acked) => {
+      const { store, events } = storeOver(copyingMove(failures));
+      const box = await store.open('box');
+      for (let i = 1; i <= 62; i++) await box.put('k', value(i)); // the 62nd sets off the compaction
+      expect(events).toEqual(reports);
+      const outcomes = [];
+      for (const i of [63, 64, 65]) outcomes.push(await settled(box.put('k', value(i))));
+      expect(outcomes).toEqual([63, 64, 65].map((i) => (acked.includes(i) ? 'resolved' : 'rejected')));
+      await box.close();
+      // The compaction file is never emptied while it holds the only whole copy: a reopen finds it.
+      const again = await storeOver(fileOps).store.open('box');
+      expect(again.get('k')).toBe(value(acked.length > 0 ? 65 : 62));
+    },
+  );
+});
+
 describe('a rejected put', () => {
   /** Faults for the writes and flushes of the data file, in turn, once armed. */
   const plan = (...faults: Fault[]) => {
