@@ -277,7 +277,7 @@ describe('compaction', () => {
     for (let i = 1; i <= 62; i++) await box.put('k', BigInt(i)); // the 62nd resolves: its frame is stored
     expect(events).toEqual(['compaction failed: search-cache: Could not compact box: Unexpected EOF.']);
     expect(box.get('k')).toBe(62n);
-    expect(existsSync(file('search-cache.boxc'))).toBe(true);
+    expect(existsSync(file('search-cache.boxc'))).toBe(false); // deleted at once, not left for the next open
     expect(statSync(file('search-cache.box')).size).toBe(62 * frame('k', 1n).length);
     short = false;
     await box.put('k', 63n); // meets the rule again, and compacts

@@ -237,7 +237,15 @@ export class BoxImpl implements Box {
     this.compactionScheduled = true;
     try {
       const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
-      const length = await writeCompactionFile(this.ops, this.paths, live);
+      let length: number;
+      try {
+        length = await writeCompactionFile(this.ops, this.paths, live);
+      } catch (error) {
+        // A part-written compaction file would hold what room is left on the disk (a full disk is the
+        // likely cause) and keep every later put failing: it goes now, not at the next open.
+        await this.discardCompactionFile();
+        throw error;
+      }
       // The old append handle stays open until the store knows which file it appends to from now on.
       let renameError: unknown = null;
       try {
@@ -253,11 +261,18 @@ export class BoxImpl implements Box {
         throw renameError ?? error;
       }
       // A rename that failed without moving anything leaves the old data file in use, unchanged.
-      if (!compacted)
+      if (!compacted) {
+        await this.discardCompactionFile();
         throw renameError ?? new BoxError('Could not compact box: the data file was not replaced.');
+      }
     } finally {
       this.compactionScheduled = false;
     }
+  }
+
+  /** Deletes the compaction file of a compaction that failed while the data file stays in use. */
+  private async discardCompactionFile(): Promise<void> {
+    await this.ops.deleteFile(this.paths.compaction).catch(() => undefined);
   }
 
   /**
