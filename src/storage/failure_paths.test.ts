@@ -87,7 +87,7 @@ describe('a compaction whose move stops part-way through its copy', () => {
     },
   });
 
-  it.each([
+  it.each<[string, number, string[], number[]]>([
     // The compaction moves the file again at once, and that move succeeds.
     ['once', 1, [], [63, 64, 65]],
     ['every time', Infinity, ['compaction failed: box: copy failed'], []],
