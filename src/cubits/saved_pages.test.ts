@@ -106,6 +106,22 @@ it('does not keep a page over the limit (counted in UTF-8 bytes), and an older c
   expect((await restart({ maxBytes: 12 })).list().map((s) => s.html)).toEqual(['é'.repeat(6)]);
 });
 
+it('refuses a page over the limit without walking all of its markup', async () => {
+  const pages = await opened({ maxBytes: 1000 });
+  const read = jest.spyOn(String.prototype, 'charCodeAt');
+  try {
+    // Longer than the limit: refused on its length. Within it in length, over it in bytes: counted only
+    // until the count passes the limit.
+    expect([pages.save(page(1, 'a'.repeat(5000))), pages.save(page(2, 'é'.repeat(900)))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(read.mock.calls.length).toBeLessThanOrEqual(501);
+  } finally {
+    read.mockRestore();
+  }
+});
+
 it('a failed write is logged; the copy stays for this run and the file keeps the one before', async () => {
   const pages = await opened();
   pages.save(page(1));

@@ -36,7 +36,14 @@ export interface SavedPagesOptions {
 /** The slot keys: each holds one page, so a save writes one page, never the others. */
 const slotKey = (slot: number) => `page${slot}`;
 
-function utf8Length(text: string): number {
+/**
+ * Whether `text` takes at most `limit` bytes in UTF-8. Each UTF-16 unit takes one to three bytes (a
+ * surrogate pair four for its two), so the length alone answers most texts; the rest are counted only
+ * until the count passes the limit.
+ */
+function fitsInUtf8(text: string, limit: number): boolean {
+  if (text.length > limit) return false;
+  if (text.length * 3 <= limit) return true;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
@@ -49,8 +56,9 @@ function utf8Length(text: string): number {
         i += 1;
       } else bytes += 3;
     } else bytes += 3;
+    if (bytes > limit) return false;
   }
-  return bytes;
+  return true;
 }
 
 /** A slot's stored value read back; null for anything that is not a whole page (an empty or damaged slot). */
@@ -126,7 +134,7 @@ export class SavedPages {
   save(page: PageToSave): boolean {
     const box = this.box;
     if (box === null || !box.isOpen || page.url === '') return false;
-    if (utf8Length(page.html) > this.maxBytes) return false;
+    if (!fitsInUtf8(page.html, this.maxBytes)) return false;
     const slot = this.slotFor(page.url);
     const kept = this.slots[slot];
     // The same page again: its copy is current, and the file is spared a frame of the same bytes.
