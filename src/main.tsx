@@ -59,7 +59,9 @@ export function appStartupSteps(): StartupSteps {
         systemBars,
         answerWebViewPermission,
         savedPages,
-        openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name) => store.open(name)),
+        openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name, options) =>
+          store.open(name, options),
+        ),
       };
     },
   };

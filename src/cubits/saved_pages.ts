@@ -1,7 +1,12 @@
-import { type Box, DateTime } from '../storage';
+import { type Box, type BoxOptions, DateTime } from '../storage';
 
 /** The box of the saved copies; opened after the first screen, apart from the two boxes of start-up. */
 export const SAVED_PAGES_BOX = 'saved-pages';
+/**
+ * Its values are large and few: it is compacted on bytes, so that its file stays under twice the pages
+ * it holds (the frame rule would let seventy superseded pages pile up before compacting).
+ */
+export const SAVED_PAGES_BOX_OPTIONS: BoxOptions = { compaction: 'bytes' };
 /** How many pages are kept: the ten opened last. */
 export const SAVED_PAGES_LIMIT = 10;
 /** The largest page kept, in UTF-8 bytes of its markup; a larger one is not saved. */

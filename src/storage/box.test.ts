@@ -231,6 +231,36 @@ describe('compaction', () => {
     for (let i = 0; i < 60; i++) await box.put('a', BigInt(i));
     expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('b', 'x'), frame('a', 59n)));
   });
+  it('on bytes: keeps the file under twice its live bytes, also after a reopen, where frames would pile up', async () => {
+    const sizes = (i: number) => 1000 + ((i * 7919) % 20000);
+    const value = (i: number) => `${i}:`.padEnd(sizes(i), 'p');
+    const live = new Map<string, number>();
+    let biggest = 0;
+    let compactions = 0;
+    const putAll = async (box: Box, from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        const key = `page${i % 10}`;
+        const before = statSync(file('saved-pages.box')).size;
+        await box.put(key, value(i));
+        live.set(key, frame(key, value(i)).length);
+        const size = statSync(file('saved-pages.box')).size;
+        if (size < before) compactions++;
+        const liveBytes = [...live.values()].reduce((a, b) => a + b, 0);
+        biggest = Math.max(biggest, size / liveBytes);
+      }
+    };
+    const store = newStore();
+    const box = await store.open('saved-pages', { compaction: 'bytes' });
+    await putAll(box, 0, 40);
+    await box.close();
+    const again = await store.open('saved-pages', { compaction: 'bytes' });
+    opened.push(again);
+    await putAll(again, 40, 70); // seventy frames: the frame rule would not have compacted yet
+    expect(biggest).toBeLessThanOrEqual(2);
+    expect(compactions).toBeGreaterThan(2);
+    expect(again.get('page9')).toBe(value(69));
+  });
+
   it('holds a put made during a compaction back until it ends, then appends it to the compacted file', async () => {
     const box = await openBox();
     for (let i = 1; i <= 61; i++) await box.put('k', BigInt(i));

@@ -1,5 +1,11 @@
 import { type BoxPaths } from './box_paths';
-import { openCompactedDataFile, shouldCompact, writeCompactionFile } from './compaction';
+import {
+  type CompactionRule,
+  openCompactedDataFile,
+  shouldCompact,
+  shouldCompactOnBytes,
+  writeCompactionFile,
+} from './compaction';
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
 import { FrameLogWriter } from './frame_log_writer';
@@ -20,6 +26,12 @@ export interface Box {
   put(key: BoxKey, value: unknown): Promise<void>;
   /** Waits for earlier writes, then releases the box's files and removes it from its store. */
   close(): Promise<void>;
+}
+
+/** How a box is opened. */
+export interface BoxOptions {
+  /** Which rule compacts the box (see CompactionRule); `frames` unless given. */
+  readonly compaction?: CompactionRule;
 }
 
 /** Where a live key's frame lies in the data file, and the value it holds. */
@@ -76,6 +88,8 @@ export class BoxImpl implements Box {
   /** For a key with writes pending: the latest put, which owns the in-memory value. */
   private readonly pendingPuts = new Map<BoxKey, object>();
   private obsoleteCount = 0;
+  /** The bytes of the frames before the write offset that no live key needs (superseded or deletions). */
+  private obsoleteBytes = 0;
   private compactionScheduled = false;
   /**
    * Set from the rename of a compaction until the store knows which file is the data file: the compacted
@@ -98,6 +112,7 @@ export class BoxImpl implements Box {
     private log: FrameLogWriter | null,
     private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
     private readonly reporter: BoxReporter,
+    private readonly compaction: CompactionRule,
   ) {}
 
   /**
@@ -111,6 +126,7 @@ export class BoxImpl implements Box {
     paths: BoxPaths,
     onClose: (box: BoxImpl, closed: Promise<void>) => void,
     reporter: BoxReporter,
+    options: BoxOptions = {},
   ): Promise<BoxImpl> {
     const lock = await ops.lock(paths.lock);
     let writer: FileWriter | null = null;
@@ -129,7 +145,8 @@ export class BoxImpl implements Box {
       }
       writer = await ops.openWriter(paths.data);
       const log = new FrameLogWriter(writer, scan.badFrameOffset ?? bytes.length);
-      const box = new BoxImpl(name, ops, registry, paths, lock, log, onClose, reporter);
+      const rule = options.compaction ?? 'frames';
+      const box = new BoxImpl(name, ops, registry, paths, lock, log, onClose, reporter, rule);
       box.load(scan.frames);
       return box;
     } catch (error) {
@@ -141,8 +158,11 @@ export class BoxImpl implements Box {
 
   private load(frames: Frame[]): void {
     for (const frame of frames) {
-      const present = this.frames.has(frame.key);
+      const previous = this.frames.get(frame.key);
+      const present = previous !== undefined;
+      if (present) this.obsoleteBytes += previous.length;
       if (frame.isDeletion) {
+        this.obsoleteBytes += frame.length;
         this.frames.delete(frame.key);
         this.values.delete(frame.key);
       } else {
@@ -188,7 +208,7 @@ export class BoxImpl implements Box {
       }
       // The put is done: its frame is durable. A compaction that fails leaves the data file in use, and
       // the next put that meets the rule tries again.
-      if (shouldCompact(this.obsoleteCount, this.values.size)) {
+      if (this.meetsCompactionRule()) {
         try {
           await this.compact();
         } catch (error) {
@@ -196,6 +216,12 @@ export class BoxImpl implements Box {
         }
       }
     });
+  }
+
+  private meetsCompactionRule(): boolean {
+    if (this.compaction === 'frames') return shouldCompact(this.obsoleteCount, this.values.size);
+    const length = this.log?.writeOffset ?? 0;
+    return shouldCompactOnBytes(this.obsoleteBytes, length - this.obsoleteBytes);
   }
 
   close(): Promise<void> {
@@ -227,13 +253,17 @@ export class BoxImpl implements Box {
     const log = this.log;
     if (!log) throw new BoxError('The box file is not open.');
     const offset = await log.append(bytes);
-    if (this.frames.has(key)) this.obsoleteCount++;
+    const previous = this.frames.get(key);
+    if (previous) {
+      this.obsoleteCount++;
+      this.obsoleteBytes += previous.length;
+    }
     this.frames.set(key, { offset, length: bytes.length, value });
   }
 
   /** Rewrites the data file with the live frames only, copied byte for byte in file order. */
   private async compact(): Promise<void> {
-    if (this.obsoleteCount === 0 || this.compactionScheduled) return;
+    if ((this.obsoleteCount === 0 && this.obsoleteBytes === 0) || this.compactionScheduled) return;
     this.compactionScheduled = true;
     try {
       const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
@@ -293,6 +323,7 @@ export class BoxImpl implements Box {
     const stale = this.log!.replaceFile(writer, offset);
     await stale.close().catch(() => undefined); // a handle of the replaced file
     this.obsoleteCount = 0;
+    this.obsoleteBytes = 0;
     return true;
   }
 }

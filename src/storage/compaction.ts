@@ -9,6 +9,18 @@ export interface FramePlace {
   readonly length: number;
 }
 
+/**
+ * Which rule compacts a box: `frames` (the default) counts superseded frames against live keys; `bytes`
+ * compacts once the superseded frames take more bytes than the live ones, so the data file stays under
+ * twice its live bytes (for a box of few, large values).
+ */
+export type CompactionRule = 'frames' | 'bytes';
+
+/** The byte rule: the superseded frames take more bytes than the live ones. */
+export function shouldCompactOnBytes(obsoleteBytes: number, liveBytes: number): boolean {
+  return obsoleteBytes > liveBytes;
+}
+
 /** The compaction rule: more than 60 superseded frames, and more than 0.15 of them per live key. */
 export function shouldCompact(obsoleteCount: number, liveKeys: number): boolean {
   return (

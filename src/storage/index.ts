@@ -1,4 +1,4 @@
-export type { Box, BoxPaths } from './box';
+export type { Box, BoxOptions, BoxPaths } from './box';
 export { type BoxStoreImpl, createBoxStore } from './box_store';
 export { crc32 } from './crc32';
 export { BOX_CLOSED, BoxError, NOT_ENOUGH_BYTES } from './errors';
