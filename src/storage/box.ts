@@ -208,7 +208,7 @@ export class BoxImpl implements Box {
       }
       // The put is done: its frame is durable. A compaction that fails leaves the data file in use, and
       // the next put that meets the rule tries again.
-      if (this.meetsCompactionRule()) {
+      if (this.ops.flushes !== false && this.meetsCompactionRule()) {
         try {
           await this.compact();
         } catch (error) {

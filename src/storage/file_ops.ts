@@ -7,6 +7,12 @@
  * (docs/storage.md says how much that is on each platform).
  */
 export interface FileOps {
+  /**
+   * False where `FileWriter.sync` and `flushDirectory` can make nothing durable (a layer without a flush).
+   * The store then keeps its data files as they are rather than replace one by compaction: a rename
+   * could reach the disk before the bytes it names. Missing means true.
+   */
+  readonly flushes?: boolean;
   /** Creates the directory with any missing parents; nothing happens when it exists. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
