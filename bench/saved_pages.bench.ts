@@ -19,7 +19,9 @@ import {
 import { WikiPage } from '../src/models/wikipage';
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
-import { createBoxStore, DateTime, declareList, encodeFrame, TypeRegistry } from '../src/storage';
+import { createBoxStore, DateTime, declareList } from '../src/storage';
+import { encodeFrame } from '../src/storage/frames';
+import { TypeRegistry } from '../src/storage/registry';
 
 import { runOnBothEngines } from './both_engines';
 

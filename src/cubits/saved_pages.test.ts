@@ -4,7 +4,10 @@ import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
 import { openSavedPages, openSavedPagesAfterFirstScreen } from '../saved_pages_start';
-import { type Box, type BoxStoreImpl, createBoxStore, DateTime, encodeFrame, TypeRegistry } from '../storage';
+import { type Box, createBoxStore, DateTime } from '../storage';
+import type { BoxStoreImpl } from '../storage/box_store';
+import { encodeFrame } from '../storage/frames';
+import { TypeRegistry } from '../storage/registry';
 import { SAVED_PAGES_BOX, SavedPages } from './saved_pages';
 
 let directory: string;

@@ -1,6 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
-import { createBoxStore, declareList, encodeFrame, TypeRegistry } from '../storage';
+import { createBoxStore, declareList } from '../storage';
+import { encodeFrame } from '../storage/frames';
+import { TypeRegistry } from '../storage/registry';
 import { recordingReporter } from '../storage/fixtures/recording_reporter';
 import { type AndroidFiles, createAndroidFileOps, type FileSync } from './android_file_layer';
 import { expoFiles, fileOps as moduleLessFileOps } from './file_ops.native';

@@ -5,17 +5,13 @@ import path from 'node:path';
 import { WikiPage } from '../models/wikipage';
 import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
 import { fileOps } from '../platform/file_ops';
-import {
-  type Box,
-  BoxError,
-  type BoxStoreImpl,
-  crc32,
-  createBoxStore,
-  declareList,
-  encodeFrame,
-  TypeRegistry,
-  ValueWriter,
-} from '.';
+import { type Box, createBoxStore, declareList } from '.';
+import type { BoxStoreImpl } from './box_store';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
+import { ValueWriter } from './value_writer';
 import { recordingReporter } from './fixtures/recording_reporter';
 
 const registry = new TypeRegistry();

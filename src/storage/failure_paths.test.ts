@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { BoxLockedError, createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
+import { BoxLockedError, createBoxStore } from '.';
+import type { FileOps } from './file_ops';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
 import { CrashFileSystem } from './fixtures/crash_file_ops';
 import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
 import { recordingReporter } from './fixtures/recording_reporter';

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { type BoxReporter, createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
+import { type BoxReporter, createBoxStore } from '.';
+import type { FileOps } from './file_ops';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
 import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
 import { recordingReporter } from './fixtures/recording_reporter';
 
