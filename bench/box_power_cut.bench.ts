@@ -19,6 +19,10 @@ const MODES: [string, PowerCutOptions][] = [
   ['Android layer with its native flush', { android: 'flush' }],
   ['Android layer with its native flush, random faults (1 in 50)', { android: 'flush', faults: 0.02 }],
   [
+    'Android layer with its native flush, directory flush fails (1 in 5)',
+    { android: 'flush', directoryFlushFailures: 0.2 },
+  ],
+  [
     'Android layer without a flush, compacting (before)',
     { android: 'no flush, compacting', keepGoing: true },
   ],

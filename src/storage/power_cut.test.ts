@@ -23,6 +23,11 @@ describe('power cuts', () => {
     // The Android layer itself, over the platform's rules, flushing through the native module.
     ['the Android layer and its flush', { android: 'flush' }, 6],
     ['the Android layer and its flush, and random faults', { android: 'flush', faults: 0.02 }, 7],
+    [
+      'the Android layer and directory flushes that fail',
+      { android: 'flush', directoryFlushFailures: 0.2 },
+      8,
+    ],
   ])('never lose an acknowledged put or bring back a failed one, with %s', async (_, options, seed) => {
     const counts = await powerCutRounds(300, { ...options, random: seeded(seed) });
     expect([counts.lost, counts.resurrected, counts.emptied]).toEqual([0, 0, 0]);
