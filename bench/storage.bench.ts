@@ -7,15 +7,12 @@ import path from 'node:path';
 
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
-import {
-  crc32,
-  createBoxStore,
-  declareList,
-  encodeFrame,
-  TypeRegistry,
-  ValueReader,
-  ValueWriter,
-} from '../src/storage';
+import { createBoxStore, declareList } from '../src/storage';
+import { crc32 } from '../src/storage/crc32';
+import { encodeFrame } from '../src/storage/frames';
+import { TypeRegistry } from '../src/storage/registry';
+import { ValueReader } from '../src/storage/value_reader';
+import { ValueWriter } from '../src/storage/value_writer';
 
 import { runOnBothEngines } from './both_engines';
 import { asJson, resultCache } from './engines/workloads';

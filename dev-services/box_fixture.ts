@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
-import { type Box, type BoxStoreImpl, createBoxStore } from '../src/storage';
+import { type Box, createBoxStore } from '../src/storage';
+import type { BoxStoreImpl } from '../src/storage/box_store';
 
 const NAMES = ['search-cache', 'news-articles-cache'] as const;
 

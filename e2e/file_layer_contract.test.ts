@@ -3,6 +3,7 @@
 // closing itself, failing as it starts, refused by the page's policy at start-up.
 import path from 'node:path';
 import { buildSync } from 'esbuild';
+import type { CDPSession } from 'playwright-core';
 
 import { FILE_LAYER_CONTRACT } from '../src/storage/fixtures/file_layer_contract';
 import { byTestId, ROOT, startApp, waitForHome, type AppSession } from './harness';
@@ -69,6 +70,41 @@ describe('the web file worker', () => {
     const { seconds } = await evaluate<{ seconds: number }>('fileLayer.workerThatCannotStart()');
     expect(seconds).toBeLessThan(5); // well within the probe's time limit: the error event ended it
   });
+});
+
+describe('puts at the storage quota', () => {
+  const MiB = 1024 * 1024;
+  let cdp: CDPSession;
+  /** Lets the origin store `room` bytes more than it holds now (deleted files may still count a while). */
+  const allow = async (room: number) => {
+    const { usage } = await evaluate<{ usage: number }>('navigator.storage.estimate()');
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(app.url).origin,
+      quotaSize: usage + room,
+    });
+  };
+
+  beforeAll(async () => {
+    await contractPage();
+    cdp = await app.page.context().newCDPSession(app.page);
+  });
+
+  afterAll(() => cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin }));
+
+  it.each(['handles', 'streams', 'handles that report a count'])(
+    'fail with an error and lose no acknowledged put, through %s',
+    async (way) => {
+      await allow(3 * MiB);
+      const outcomes = await evaluate<string[]>(`fileLayer.putsAtTheQuota(${JSON.stringify(way)})`);
+      const acknowledged = outcomes.flatMap((outcome, i) => (outcome === 'acknowledged' ? [i] : []));
+      const failures = [...new Set(outcomes.filter((outcome) => outcome !== 'acknowledged'))];
+      expect(failures).toEqual([expect.stringMatching(/^QuotaExceededError: /)]);
+      expect(acknowledged.length).toBeGreaterThan(5);
+      // Room again (a stream needs some even to open the box), as after the user frees some.
+      await allow(8 * MiB);
+      expect(await evaluate(`fileLayer.heldAfterReopen(${JSON.stringify(way)})`)).toEqual(acknowledged);
+    },
+  );
 });
 
 test("start-up reaches the home screen when the page's policy refuses the worker", async () => {

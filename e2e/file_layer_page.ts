@@ -18,6 +18,39 @@ const closingAt = (n: number) =>
   `${OPFS_WORKER_SOURCE}\nlet seen = 0; const serve = self.onmessage;\n` +
   `self.onmessage = (event) => { if (++seen >= ${n}) { self.close(); return; } serve(event); };`;
 
+/**
+ * Makes the access handles' write answer as Chromium's has been seen to at the quota: it returns a count
+ * (2^32 - 8, a file error code) instead of throwing.
+ */
+const reportingCount = `{
+  const write = FileSystemSyncAccessHandle.prototype.write;
+  FileSystemSyncAccessHandle.prototype.write = function (...args) {
+    try {
+      return write.apply(this, args);
+    } catch (error) {
+      if (error.name === 'QuotaExceededError') return 4294967288;
+      throw error;
+    }
+  };
+}`;
+
+type QuotaWay = 'handles' | 'streams' | 'handles that report a count';
+
+const quotaDirectory = (way: QuotaWay) => `quota-${way.replace(/ /g, '-')}`;
+
+function quotaBox(way: QuotaWay) {
+  const ops = createWebFileOps(
+    way === 'streams'
+      ? { startWorker: () => null }
+      : way === 'handles that report a count'
+        ? { startWorker: () => workerFrom(`${reportingCount}\n${OPFS_WORKER_SOURCE}`) }
+        : {},
+  );
+  const store = createBoxStore(ops, recordingReporter().reporter);
+  store.init(`opfs:/${quotaDirectory(way)}`);
+  return store.open('box');
+}
+
 async function openBox(options: WebFileOpsOptions) {
   const ops = createWebFileOps(options);
   const { reporter } = recordingReporter();
@@ -67,6 +100,37 @@ const fileLayer = {
     const value = box.get('k');
     await box.close();
     return { outcomes, value, started };
+  },
+
+  /** Puts 80 values of 64 KiB under their own keys, as far as the storage quota lets them; gives what each did. */
+  async putsAtTheQuota(way: QuotaWay) {
+    const box = await quotaBox(way);
+    const outcomes: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      outcomes.push(
+        await box.put(`k${i}`, new Uint8Array(64 * 1024).fill(i)).then(
+          () => 'acknowledged',
+          (error: Error) => `${error.name}: ${error.message}`,
+        ),
+      );
+    }
+    await box.close();
+    return outcomes;
+  },
+
+  /** Which of those keys the box holds when it is opened again; then deletes its files. */
+  async heldAfterReopen(way: QuotaWay) {
+    const box = await quotaBox(way);
+    const held: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      const stored = box.get(`k${i}`);
+      if (stored instanceof Uint8Array && stored.length === 64 * 1024 && stored.every((b) => b === i))
+        held.push(i);
+      else if (stored !== null) throw new Error(`k${i} holds a value never put`);
+    }
+    await box.close();
+    await (await navigator.storage.getDirectory()).removeEntry(quotaDirectory(way), { recursive: true });
+    return held;
   },
 
   /** A worker that fails as it starts (an error event, as a page policy gives): the streams serve the box. */

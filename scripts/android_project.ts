@@ -32,6 +32,7 @@ const PROJECT_INPUTS = [
   'app.config.ts',
   'package.json',
   'plugins',
+  'modules',
   'images',
   'assets',
 ];

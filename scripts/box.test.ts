@@ -5,7 +5,10 @@ import path from 'node:path';
 
 import { WikiPage } from '../src/models/wikipage';
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
-import { crc32, declareList, encodeFrame, TypeRegistry } from '../src/storage';
+import { declareList } from '../src/storage';
+import { crc32 } from '../src/storage/crc32';
+import { encodeFrame } from '../src/storage/frames';
+import { TypeRegistry } from '../src/storage/registry';
 import { CANNOT_OPEN, CLEAN, main, NEEDS_RECOVERY } from './box';
 
 const registry = new TypeRegistry();

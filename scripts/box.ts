@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { inspect } from 'node:util';
 
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
-import { badFrameReason, decodeFrame, TypeRegistry } from '../src/storage';
+import { badFrameReason, decodeFrame } from '../src/storage/frames';
+import { TypeRegistry } from '../src/storage/registry';
 import { INT_KEY_SIZE, KeyKind, LENGTH_FIELD_SIZE, STRING_KEY_HEAD_SIZE } from '../src/storage/format';
 
 const USAGE = `usage: npm run box -- <command> FILE

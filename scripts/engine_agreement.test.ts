@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { WikiPageAdapter } from '../src/models/wikipage/Wikipage.g';
 import { fileOps } from '../src/platform/file_ops';
-import { createBoxStore, encodeFrame } from '../src/storage';
+import { createBoxStore } from '../src/storage';
+import { encodeFrame } from '../src/storage/frames';
 import { agreementReport, history, registry } from './engine_agreement';
 import { resultCache } from '../bench/engines/workloads';
 import { hermesTools, runOnHermes } from './hermes';

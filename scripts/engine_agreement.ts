@@ -17,11 +17,11 @@ import {
   declareList,
   LinkList,
   listKind,
-  scanFrames,
-  TypeRegistry,
-  ValueReader,
-  ValueWriter,
 } from '../src/storage';
+import { scanFrames } from '../src/storage/frames';
+import { TypeRegistry } from '../src/storage/registry';
+import { ValueReader } from '../src/storage/value_reader';
+import { ValueWriter } from '../src/storage/value_writer';
 import { nativeTextDecoder } from '../src/storage/utf8';
 
 export const BOX_PATH = '/box/agreement.box';

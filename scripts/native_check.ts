@@ -29,6 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { cached, inputsKey } from './tool_cache';
+import { runFileSyncCheck } from './native_check_file_sync';
 
 const ROOT = path.join(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
@@ -425,5 +426,10 @@ if (require.main === module) {
   if (result.output.trim()) console.log(result.output.trim());
   if (result.ok) console.log(`Native compile check passed: ${result.summary}.`);
   else console.error('Native compile check FAILED.');
-  process.exitCode = result.ok ? 0 : 1;
+  // The app's own module, a unit of its own (scripts/native_check_file_sync.ts).
+  const fileSync = runFileSyncCheck();
+  if (fileSync.output.trim()) console.log(fileSync.output.trim());
+  if (fileSync.ok) console.log(`File-sync module check passed: ${fileSync.summary}.`);
+  else console.error('File-sync module check FAILED.');
+  process.exitCode = result.ok && fileSync.ok ? 0 : 1;
 }

@@ -73,7 +73,9 @@ export function appStartupSteps(): StartupSteps {
         answerWebViewDownload,
         openAppSettings,
         savedPages,
-        openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name) => store.open(name)),
+        openSavedPages: openSavedPagesAfterFirstScreen(savedPages, (name, options) =>
+          store.open(name, options),
+        ),
         routeRestore: new RouteRestore({ memory: routeMemory, web: Platform.OS === 'web' }),
         openRouteMemory: openRouteMemoryAfterFirstScreen(routeMemory, () => store.open(ROUTE_MEMORY_BOX)),
       };

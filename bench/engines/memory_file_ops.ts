@@ -1,6 +1,6 @@
 // Box files held in memory, for the engines that have no file system here (the Hermes VM). Reads give
 // copies, as a file read does.
-import type { FileOps } from '../../src/storage';
+import type { FileOps } from '../../src/storage/file_ops';
 
 export function memoryFileOps(initial: Record<string, Uint8Array> = {}): FileOps & {
   files: Map<string, Uint8Array>;

@@ -6,14 +6,11 @@ import { parseJson } from '../../src/models/json';
 import { WikiSearchResult } from '../../src/models/wiki_search_result';
 import { WikiPage } from '../../src/models/wikipage';
 import { WikiPageAdapter } from '../../src/models/wikipage/Wikipage.g';
-import {
-  createBoxStore,
-  declareList,
-  encodeFrame,
-  TypeRegistry,
-  ValueReader,
-  ValueWriter,
-} from '../../src/storage';
+import { createBoxStore, declareList } from '../../src/storage';
+import { encodeFrame } from '../../src/storage/frames';
+import { TypeRegistry } from '../../src/storage/registry';
+import { ValueReader } from '../../src/storage/value_reader';
+import { ValueWriter } from '../../src/storage/value_writer';
 import { memoryFileOps } from './memory_file_ops';
 
 export interface Row {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { type Box, type BoxStoreImpl, createBoxStore } from '../storage';
+import { type Box, createBoxStore } from '../storage';
+import type { BoxStoreImpl } from '../storage/box_store';
 import { ROUTE_MEMORY_BOX, RouteMemory, type KeptRoute } from './route_memory';
 
 let directory: string;

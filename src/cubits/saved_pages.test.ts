@@ -1,10 +1,13 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
 import { openSavedPages, openSavedPagesAfterFirstScreen } from '../saved_pages_start';
-import { type Box, type BoxStoreImpl, createBoxStore, DateTime, encodeFrame, TypeRegistry } from '../storage';
+import { type Box, createBoxStore, DateTime } from '../storage';
+import type { BoxStoreImpl } from '../storage/box_store';
+import { encodeFrame } from '../storage/frames';
+import { TypeRegistry } from '../storage/registry';
 import { SAVED_PAGES_BOX, SavedPages } from './saved_pages';
 
 let directory: string;
@@ -37,7 +40,7 @@ const page = (n: number, html = `<html><body>page ${n}</body></html>`) => ({
 
 async function opened(options: { maxBytes?: number } = {}) {
   const pages = new SavedPages({ now, ...options });
-  expect(await openSavedPages(pages, (name) => store.open(name))).toBe(true);
+  expect(await openSavedPages(pages, (name, boxOptions) => store.open(name, boxOptions))).toBe(true);
   return pages;
 }
 
@@ -104,6 +107,32 @@ it('does not keep a page over the limit (counted in UTF-8 bytes), and an older c
   expect(pages.find(page(1).url)?.html).toBe('é'.repeat(6));
   expect(pages.find(page(2).url)).toBeNull();
   expect((await restart({ maxBytes: 12 })).list().map((s) => s.html)).toEqual(['é'.repeat(6)]);
+});
+
+it('keeps its file under twice the pages it holds (compacted on bytes)', async () => {
+  const pages = await opened();
+  const html = (n: number) => `<html><body>${String.fromCharCode(97 + n).repeat(4000)}</body></html>`;
+  for (let n = 0; n < 12; n++) expect(pages.save(page(1, html(n)))).toBe(true);
+  const again = await restart(); // after the writes
+  const { size } = await stat(path.join(directory, `${SAVED_PAGES_BOX}.box`));
+  expect(size).toBeLessThanOrEqual(2 * (html(0).length + 200));
+  expect(again.find(page(1).url)?.html).toBe(html(11));
+});
+
+it('refuses a page over the limit without walking all of its markup', async () => {
+  const pages = await opened({ maxBytes: 1000 });
+  const read = jest.spyOn(String.prototype, 'charCodeAt');
+  try {
+    // Longer than the limit: refused on its length. Within it in length, over it in bytes: counted only
+    // until the count passes the limit.
+    expect([pages.save(page(1, 'a'.repeat(5000))), pages.save(page(2, 'é'.repeat(900)))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(read.mock.calls.length).toBeLessThanOrEqual(501);
+  } finally {
+    read.mockRestore();
+  }
 });
 
 it('a failed write is logged; the copy stays for this run and the file keeps the one before', async () => {

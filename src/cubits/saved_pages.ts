@@ -1,7 +1,12 @@
-import { type Box, DateTime } from '../storage';
+import { type Box, type BoxOptions, DateTime } from '../storage';
 
 /** The box of the saved copies; opened after the first screen, apart from the two boxes of start-up. */
 export const SAVED_PAGES_BOX = 'saved-pages';
+/**
+ * Its values are large and few: it is compacted on bytes, so that its file stays under twice the pages
+ * it holds (the frame rule would let seventy superseded pages pile up before compacting).
+ */
+export const SAVED_PAGES_BOX_OPTIONS: BoxOptions = { compaction: 'bytes' };
 /** How many pages are kept: the ten opened last. */
 export const SAVED_PAGES_LIMIT = 10;
 /** The largest page kept, in UTF-8 bytes of its markup; a larger one is not saved. */
@@ -36,7 +41,14 @@ export interface SavedPagesOptions {
 /** The slot keys: each holds one page, so a save writes one page, never the others. */
 const slotKey = (slot: number) => `page${slot}`;
 
-function utf8Length(text: string): number {
+/**
+ * Whether `text` takes at most `limit` bytes in UTF-8. Each UTF-16 unit takes one to three bytes (a
+ * surrogate pair four for its two), so the length alone answers most texts; the rest are counted only
+ * until the count passes the limit.
+ */
+function fitsInUtf8(text: string, limit: number): boolean {
+  if (text.length > limit) return false;
+  if (text.length * 3 <= limit) return true;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
@@ -49,8 +61,9 @@ function utf8Length(text: string): number {
         i += 1;
       } else bytes += 3;
     } else bytes += 3;
+    if (bytes > limit) return false;
   }
-  return bytes;
+  return true;
 }
 
 /** A slot's stored value read back; null for anything that is not a whole page (an empty or damaged slot). */
@@ -126,7 +139,7 @@ export class SavedPages {
   save(page: PageToSave): boolean {
     const box = this.box;
     if (box === null || !box.isOpen || page.url === '') return false;
-    if (utf8Length(page.html) > this.maxBytes) return false;
+    if (!fitsInUtf8(page.html, this.maxBytes)) return false;
     const slot = this.slotFor(page.url);
     const kept = this.slots[slot];
     // The same page again: its copy is current, and the file is spared a frame of the same bytes.

@@ -1,8 +1,28 @@
 import { File, Paths } from 'expo-file-system';
 
-import { createBoxStore, declareList, encodeFrame, TypeRegistry } from '../storage';
+import { createBoxStore, declareList } from '../storage';
+import { encodeFrame } from '../storage/frames';
+import { TypeRegistry } from '../storage/registry';
 import { recordingReporter } from '../storage/fixtures/recording_reporter';
-import { fileOps } from './file_ops.native';
+import { type AndroidFiles, createAndroidFileOps, type FileSync } from './android_file_layer';
+import { expoFiles, fileOps as moduleLessFileOps } from './file_ops.native';
+
+/** The native flush, as the test sees it: each call, with the file's name. */
+const flushes: string[] = [];
+const recordingSync: FileSync = {
+  syncFile: async (path) => void flushes.push(`file ${path.slice(path.lastIndexOf('/') + 1)}`),
+  syncDirectory: async (path) => void flushes.push(`directory of ${path.slice(path.lastIndexOf('/') + 1)}`),
+};
+/** How often each path's file object was made. */
+const made = new Map<string, number>();
+const countingFiles: AndroidFiles<ReturnType<typeof expoFiles.file>> = {
+  ...expoFiles,
+  file: (path) => {
+    made.set(path, (made.get(path) ?? 0) + 1);
+    return expoFiles.file(path);
+  },
+};
+const fileOps = createAndroidFileOps(countingFiles, recordingSync);
 
 // The in-memory file system lasts for the whole file: each test works in a directory of its own.
 let DIR: string;
@@ -23,6 +43,8 @@ let reporter: ReturnType<typeof recordingReporter>['reporter'];
 let events: string[];
 
 beforeEach(() => {
+  flushes.length = 0;
+  made.clear();
   DIR = `${Paths.document.uri.replace(/\/$/, '')}/boxes${++run}`;
   ({ reporter, events } = recordingReporter());
 });
@@ -43,6 +65,49 @@ describe('box files through expo-file-system', () => {
     await again.close();
   });
 
+  it('flush through the native module wherever the Node layer flushes, the compacted bytes before their move', async () => {
+    const box = await open();
+    for (let i = 1; i <= 61; i++) await box.put('k', i);
+    expect(flushes).toEqual(['directory of search-cache.box', ...Array(61).fill('file search-cache.box')]);
+    flushes.length = 0;
+    await box.put('k', 62); // compacts
+    expect(flushes).toEqual([
+      'file search-cache.box',
+      'directory of search-cache.boxc', // created
+      'file search-cache.boxc',
+      'directory of search-cache.box', // moved over the data file
+    ]);
+    await box.close();
+    // A damaged tail is cut by moving a flushed copy of the good part over the file.
+    const good = file('search-cache.box').bytesSync();
+    file('search-cache.box').write(concat(good, [9, 9]));
+    flushes.length = 0;
+    await (await open()).close();
+    expect(flushes).toEqual(['file search-cache.boxc', 'directory of search-cache.box']);
+    expect(file('search-cache.box').bytesSync()).toEqual(good);
+  });
+
+  it('make each file object once per path', async () => {
+    const box = await open();
+    for (let i = 1; i <= 70; i++) await box.put('k', i); // one compaction
+    await box.close();
+    expect(Object.fromEntries([...made].map(([path, n]) => [path.slice(DIR.length + 1), n]))).toEqual({
+      'search-cache.lock': 1,
+      'search-cache.box': 1,
+      'search-cache.boxc': 1,
+    });
+  });
+
+  it('keep the data file, never compacting it, without the native module to flush with', async () => {
+    const store = createBoxStore(moduleLessFileOps, reporter);
+    store.init(DIR);
+    const box = await store.open('search-cache');
+    for (let i = 1; i <= 70; i++) await box.put('k', i);
+    await box.close();
+    expect(file('search-cache.box').bytesSync().length).toBe(70 * frame('k', 1).length);
+    expect(file('search-cache.boxc').exists).toBe(false);
+  });
+
   it('keep a second store of this process out until the box is closed', async () => {
     const box = await open();
     await expect(open()).rejects.toThrow(/already open/);
@@ -56,7 +121,7 @@ describe('box files through expo-file-system', () => {
     file('search-cache.box').write(new Uint8Array([...good, 9, 9, 9]));
     const box = await open();
     expect(events).toEqual([
-      `recovering: search-cache at ${good.length} (only 3 bytes left for a length field)`,
+      `recovering: search-cache at ${good.length} (only 3 bytes left for a length field), 3 bytes dropped`,
     ]);
     expect(box.get('k')).toBe('kept');
     expect(file('search-cache.box').bytesSync()).toEqual(good);

@@ -69,7 +69,9 @@ export const fileOps: FileOps = {
     await syncDirectory(path);
   },
   async readFile(path) {
-    return new Uint8Array(await fs.readFile(path));
+    // A view of the buffer read, not a copy of it: a large box file is held once.
+    const bytes = await fs.readFile(path);
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   },
   async rename(from, to) {
     await fs.rename(from, to);
@@ -99,6 +101,7 @@ export const fileOps: FileOps = {
           written += result.bytesWritten;
         }
       },
+      truncate: (length) => handle.truncate(length),
       sync: () => handle.datasync(),
       close: () => handle.close(),
     };

@@ -197,6 +197,11 @@ export function createWebFileOps({
             stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
           );
       },
+      async truncate(length) {
+        const handles = await worker();
+        if (handles) await handles.call('truncate', { path, length });
+        else await change(file, (stream) => stream.truncate(length));
+      },
       async sync() {
         // A stream's write is committed by closing the stream; flushing to the disk is the browser's matter.
         const handles = await worker();

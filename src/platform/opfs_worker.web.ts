@@ -109,9 +109,14 @@ const ops = {
   size: ({ path }: WorkerRequest) => withHandle(path!, (h) => h.getSize()),
   write: ({ path, position, bytes }: WorkerRequest) =>
     withHandle(path!, (h) => {
-      let written = 0;
-      while (written < bytes!.length) {
-        written += h.write(bytes!.subarray(written), { at: position! + written });
+      // At the storage quota a write may return a count instead of throwing (a file error code, such as
+      // 2^32 - 8): anything but the whole length fails the write, and the store undoes it.
+      const written = h.write(bytes!, { at: position! });
+      if (written !== bytes!.length) {
+        throw new DOMException(
+          `Could not write the box file: ${written} of ${bytes!.length} bytes reported written (the storage quota may be reached).`,
+          'QuotaExceededError',
+        );
       }
     }),
   flush: ({ path }: WorkerRequest) => withHandle(path!, (h) => h.flush()),

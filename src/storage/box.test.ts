@@ -5,17 +5,13 @@ import path from 'node:path';
 import { WikiPage } from '../models/wikipage';
 import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
 import { fileOps } from '../platform/file_ops';
-import {
-  type Box,
-  BoxError,
-  type BoxStoreImpl,
-  crc32,
-  createBoxStore,
-  declareList,
-  encodeFrame,
-  TypeRegistry,
-  ValueWriter,
-} from '.';
+import { type Box, createBoxStore, declareList } from '.';
+import type { BoxStoreImpl } from './box_store';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
+import { ValueWriter } from './value_writer';
 import { recordingReporter } from './fixtures/recording_reporter';
 
 const registry = new TypeRegistry();
@@ -231,6 +227,36 @@ describe('compaction', () => {
     for (let i = 0; i < 60; i++) await box.put('a', BigInt(i));
     expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('b', 'x'), frame('a', 59n)));
   });
+  it('on bytes: keeps the file under twice its live bytes, also after a reopen, where frames would pile up', async () => {
+    const sizes = (i: number) => 1000 + ((i * 7919) % 20000);
+    const value = (i: number) => `${i}:`.padEnd(sizes(i), 'p');
+    const live = new Map<string, number>();
+    let biggest = 0;
+    let compactions = 0;
+    const putAll = async (box: Box, from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        const key = `page${i % 10}`;
+        const before = statSync(file('saved-pages.box')).size;
+        await box.put(key, value(i));
+        live.set(key, frame(key, value(i)).length);
+        const size = statSync(file('saved-pages.box')).size;
+        if (size < before) compactions++;
+        const liveBytes = [...live.values()].reduce((a, b) => a + b, 0);
+        biggest = Math.max(biggest, size / liveBytes);
+      }
+    };
+    const store = newStore();
+    const box = await store.open('saved-pages', { compaction: 'bytes' });
+    await putAll(box, 0, 40);
+    await box.close();
+    const again = await store.open('saved-pages', { compaction: 'bytes' });
+    opened.push(again);
+    await putAll(again, 40, 70); // seventy frames: the frame rule would not have compacted yet
+    expect(biggest).toBeLessThanOrEqual(2);
+    expect(compactions).toBeGreaterThan(2);
+    expect(again.get('page9')).toBe(value(69));
+  });
+
   it('holds a put made during a compaction back until it ends, then appends it to the compacted file', async () => {
     const box = await openBox();
     for (let i = 1; i <= 61; i++) await box.put('k', BigInt(i));
@@ -277,7 +303,7 @@ describe('compaction', () => {
     for (let i = 1; i <= 62; i++) await box.put('k', BigInt(i)); // the 62nd resolves: its frame is stored
     expect(events).toEqual(['compaction failed: search-cache: Could not compact box: Unexpected EOF.']);
     expect(box.get('k')).toBe(62n);
-    expect(existsSync(file('search-cache.boxc'))).toBe(true);
+    expect(existsSync(file('search-cache.boxc'))).toBe(false); // deleted at once, not left for the next open
     expect(statSync(file('search-cache.box')).size).toBe(62 * frame('k', 1n).length);
     short = false;
     await box.put('k', 63n); // meets the rule again, and compacts
@@ -299,7 +325,7 @@ describe('loading and recovery', () => {
       ['Restoring compacted file.'],
       ['Recovering corrupted box.'],
       [
-        `Bad frame at offset ${frame('k', 'compacted').length} (only 3 bytes left for a length field): cutting the file to ${frame('k', 'compacted').length} bytes.`,
+        `Bad frame at offset ${frame('k', 'compacted').length} (only 3 bytes left for a length field): cutting the file to ${frame('k', 'compacted').length} bytes, dropping 3.`,
       ],
     ]);
   });

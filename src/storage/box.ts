@@ -1,10 +1,17 @@
 import { type BoxPaths } from './box_paths';
-import { openCompactedDataFile, shouldCompact, writeCompactionFile } from './compaction';
+import {
+  type CompactionRule,
+  openCompactedDataFile,
+  shouldCompact,
+  shouldCompactOnBytes,
+  writeCompactionFile,
+} from './compaction';
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
+import { FrameLogWriter } from './frame_log_writer';
 import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
-import { type BoxReporter, consoleReporter } from './reporter';
+import type { BoxReporter } from './reporter';
 
 export { type BoxPaths, boxPaths } from './box_paths';
 
@@ -19,6 +26,12 @@ export interface Box {
   put(key: BoxKey, value: unknown): Promise<void>;
   /** Waits for earlier writes, then releases the box's files and removes it from its store. */
   close(): Promise<void>;
+}
+
+/** How a box is opened. */
+export interface BoxOptions {
+  /** Which rule compacts the box (see CompactionRule); `frames` unless given. */
+  readonly compaction?: CompactionRule;
 }
 
 /** Where a live key's frame lies in the data file, and the value it holds. */
@@ -46,8 +59,8 @@ function isProperPrefix(part: Uint8Array, whole: Uint8Array): boolean {
 export async function settleDataFile(
   ops: FileOps,
   paths: BoxPaths,
-  name = '',
-  reporter: BoxReporter = consoleReporter,
+  name: string,
+  reporter: BoxReporter,
 ): Promise<boolean> {
   const hasData = await ops.exists(paths.data);
   const hasCompaction = await ops.exists(paths.compaction);
@@ -74,8 +87,9 @@ export class BoxImpl implements Box {
   private readonly frames = new Map<BoxKey, StoredFrame>();
   /** For a key with writes pending: the latest put, which owns the in-memory value. */
   private readonly pendingPuts = new Map<BoxKey, object>();
-  private writeOffset = 0;
   private obsoleteCount = 0;
+  /** The bytes of the frames before the write offset that no live key needs (superseded or deletions). */
+  private obsoleteBytes = 0;
   private compactionScheduled = false;
   /**
    * Set from the rename of a compaction until the store knows which file is the data file: the compacted
@@ -86,11 +100,6 @@ export class BoxImpl implements Box {
     readonly length: number;
     readonly renameFailed: boolean;
   } | null = null;
-  /**
-   * Where a failed append left (some of) its frame and the zero length field that marks it bad could not
-   * yet be made durable; the next write, or the close, makes it so first.
-   */
-  private unmarkedFailure: number | null = null;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -100,9 +109,10 @@ export class BoxImpl implements Box {
     private readonly registry: TypeRegistry,
     private readonly paths: BoxPaths,
     private readonly lock: FileLock,
-    private writer: FileWriter | null,
+    private log: FrameLogWriter | null,
     private readonly onClose: (box: BoxImpl, closed: Promise<void>) => void,
     private readonly reporter: BoxReporter,
+    private readonly compaction: CompactionRule,
   ) {}
 
   /**
@@ -115,7 +125,8 @@ export class BoxImpl implements Box {
     registry: TypeRegistry,
     paths: BoxPaths,
     onClose: (box: BoxImpl, closed: Promise<void>) => void,
-    reporter: BoxReporter = consoleReporter,
+    reporter: BoxReporter,
+    options: BoxOptions = {},
   ): Promise<BoxImpl> {
     const lock = await ops.lock(paths.lock);
     let writer: FileWriter | null = null;
@@ -124,13 +135,19 @@ export class BoxImpl implements Box {
       const bytes = await ops.readFile(paths.data);
       const scan = scanFrames(bytes, registry, { liveValuesOnly: true });
       if (scan.badFrameOffset !== null) {
-        reporter.recovering(name, scan.badFrameOffset, scan.badFrameReason!);
+        reporter.recovering(
+          name,
+          scan.badFrameOffset,
+          scan.badFrameReason!,
+          bytes.length - scan.badFrameOffset,
+        );
         await ops.truncate(paths.data, scan.badFrameOffset, paths.compaction);
       }
       writer = await ops.openWriter(paths.data);
-      const box = new BoxImpl(name, ops, registry, paths, lock, writer, onClose, reporter);
+      const log = new FrameLogWriter(writer, scan.badFrameOffset ?? bytes.length);
+      const rule = options.compaction ?? 'frames';
+      const box = new BoxImpl(name, ops, registry, paths, lock, log, onClose, reporter, rule);
       box.load(scan.frames);
-      box.writeOffset = scan.badFrameOffset ?? bytes.length;
       return box;
     } catch (error) {
       await writer?.close().catch(() => undefined);
@@ -141,8 +158,11 @@ export class BoxImpl implements Box {
 
   private load(frames: Frame[]): void {
     for (const frame of frames) {
-      const present = this.frames.has(frame.key);
+      const previous = this.frames.get(frame.key);
+      const present = previous !== undefined;
+      if (present) this.obsoleteBytes += previous.length;
       if (frame.isDeletion) {
+        this.obsoleteBytes += frame.length;
         this.frames.delete(frame.key);
         this.values.delete(frame.key);
       } else {
@@ -188,7 +208,7 @@ export class BoxImpl implements Box {
       }
       // The put is done: its frame is durable. A compaction that fails leaves the data file in use, and
       // the next put that meets the rule tries again.
-      if (shouldCompact(this.obsoleteCount, this.values.size)) {
+      if (this.ops.flushes !== false && this.meetsCompactionRule()) {
         try {
           await this.compact();
         } catch (error) {
@@ -198,20 +218,22 @@ export class BoxImpl implements Box {
     });
   }
 
+  private meetsCompactionRule(): boolean {
+    if (this.compaction === 'frames') return shouldCompact(this.obsoleteCount, this.values.size);
+    const length = this.log?.writeOffset ?? 0;
+    return shouldCompactOnBytes(this.obsoleteBytes, length - this.obsoleteBytes);
+  }
+
   close(): Promise<void> {
     if (this.closed) return this.queue.then(() => undefined);
     this.closed = true;
     const closed = this.enqueue(async () => {
-      const writer = this.writer;
-      this.writer = null;
+      const log = this.log;
+      this.log = null;
       try {
-        if (writer && this.unmarkedFailure !== null) await this.markFailedAppend(writer);
+        await log?.close();
       } finally {
-        try {
-          await writer?.close();
-        } finally {
-          await this.lock.release();
-        }
+        await this.lock.release();
       }
     });
     this.onClose(this, closed);
@@ -228,53 +250,32 @@ export class BoxImpl implements Box {
   private async append(key: BoxKey, value: unknown): Promise<void> {
     const bytes = encodeFrame(this.registry, key, value);
     if (this.swap) await this.settleSwap();
-    const writer = this.writer;
-    if (!writer) throw new BoxError('The box file is not open.');
-    if (this.unmarkedFailure !== null) await this.markFailedAppend(writer);
-    try {
-      await writer.write(this.writeOffset, bytes);
-      await writer.sync(); // a put is acknowledged only once its frame is durable
-    } catch (error) {
-      // The write may have left some or all of the frame behind, maybe durably, and the next append
-      // overwrites it from the write offset. Until then, a durable zero length field makes it the first
-      // bad frame, which the next open cuts off, so a put reported as failed never comes back.
-      this.unmarkedFailure = this.writeOffset;
-      await this.markFailedAppend(writer).catch(() => undefined);
-      throw error;
+    const log = this.log;
+    if (!log) throw new BoxError('The box file is not open.');
+    const offset = await log.append(bytes);
+    const previous = this.frames.get(key);
+    if (previous) {
+      this.obsoleteCount++;
+      this.obsoleteBytes += previous.length;
     }
-    if (this.frames.has(key)) this.obsoleteCount++;
-    this.frames.set(key, { offset: this.writeOffset, length: bytes.length, value });
-    this.writeOffset += bytes.length;
-  }
-
-  /**
-   * Writes and flushes a zero length field where a failed append began; tries a few times, since what
-   * failed a moment ago may work now. Fails when it could not, and then the next write or the close
-   * tries again before anything else.
-   */
-  private async markFailedAppend(writer: FileWriter): Promise<void> {
-    const offset = this.unmarkedFailure!;
-    let failure: unknown;
-    for (let attempt = 0; attempt < 3; attempt++) {
-      try {
-        await writer.write(offset, new Uint8Array(4));
-        await writer.sync();
-        this.unmarkedFailure = null;
-        return;
-      } catch (error) {
-        failure = error;
-      }
-    }
-    throw failure;
+    this.frames.set(key, { offset, length: bytes.length, value });
   }
 
   /** Rewrites the data file with the live frames only, copied byte for byte in file order. */
   private async compact(): Promise<void> {
-    if (this.obsoleteCount === 0 || this.compactionScheduled) return;
+    if ((this.obsoleteCount === 0 && this.obsoleteBytes === 0) || this.compactionScheduled) return;
     this.compactionScheduled = true;
     try {
       const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
-      const length = await writeCompactionFile(this.ops, this.paths, live);
+      let length: number;
+      try {
+        length = await writeCompactionFile(this.ops, this.paths, live);
+      } catch (error) {
+        // A part-written compaction file would hold what room is left on the disk (a full disk is the
+        // likely cause) and keep every later put failing: it goes now, not at the next open.
+        await this.discardCompactionFile();
+        throw error;
+      }
       // The old append handle stays open until the store knows which file it appends to from now on.
       let renameError: unknown = null;
       try {
@@ -290,11 +291,18 @@ export class BoxImpl implements Box {
         throw renameError ?? error;
       }
       // A rename that failed without moving anything leaves the old data file in use, unchanged.
-      if (!compacted)
+      if (!compacted) {
+        await this.discardCompactionFile();
         throw renameError ?? new BoxError('Could not compact box: the data file was not replaced.');
+      }
     } finally {
       this.compactionScheduled = false;
     }
+  }
+
+  /** Deletes the compaction file of a compaction that failed while the data file stays in use. */
+  private async discardCompactionFile(): Promise<void> {
+    await this.ops.deleteFile(this.paths.compaction).catch(() => undefined);
   }
 
   /**
@@ -307,16 +315,15 @@ export class BoxImpl implements Box {
     const writer = await openCompactedDataFile(this.ops, this.paths, swap.length, swap.renameFailed);
     this.swap = null;
     if (!writer) return false;
-    const stale = this.writer;
-    this.writer = writer;
-    await stale?.close().catch(() => undefined); // a handle of the replaced file
     let offset = 0;
     for (const frame of swap.live) {
       frame.offset = offset;
       offset += frame.length;
     }
-    this.writeOffset = offset;
+    const stale = this.log!.replaceFile(writer, offset);
+    await stale.close().catch(() => undefined); // a handle of the replaced file
     this.obsoleteCount = 0;
+    this.obsoleteBytes = 0;
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import { type Box, BoxImpl, boxPaths } from './box';
+import { type Box, BoxImpl, type BoxOptions, boxPaths } from './box';
 import { BoxError } from './errors';
 import type { FileOps } from './file_ops';
 import { type RecordCodec, TypeRegistry } from './registry';
@@ -20,7 +20,7 @@ export class BoxStoreImpl {
   constructor(
     private fileOps: FileOps | null,
     /** Where the boxes report damage found and repaired in their files, and failed compactions. */
-    private readonly reporter: BoxReporter = consoleReporter,
+    private readonly reporter: BoxReporter,
   ) {}
 
   /** Sets the file operations of every box file; must come before the first open. */
@@ -42,14 +42,17 @@ export class BoxStoreImpl {
     this.directory = directory;
   }
 
-  /** The open box of that name, once its file is loaded completely. */
-  open(name: string): Promise<Box> {
+  /**
+   * The open box of that name, once its file is loaded completely. `options` count only for the open
+   * that loads the box; a box already open is given as it is.
+   */
+  open(name: string, options: BoxOptions = {}): Promise<Box> {
     const key = name.toLowerCase();
     const box = this.boxes.get(key);
     if (box) return Promise.resolve(box);
     const pending = this.opening.get(key);
     if (pending) return pending;
-    const opened = this.openFiles(key)
+    const opened = this.openFiles(key, options)
       .then((opened) => {
         this.boxes.set(key, opened);
         return opened;
@@ -66,7 +69,7 @@ export class BoxStoreImpl {
     return box;
   }
 
-  private async openFiles(name: string): Promise<BoxImpl> {
+  private async openFiles(name: string, options: BoxOptions): Promise<BoxImpl> {
     if (this.directory === null)
       throw new BoxError('BoxStore has not been initialised: call init(directory) first.');
     const fileOps = this.fileOps;
@@ -90,6 +93,7 @@ export class BoxStoreImpl {
         this.closing.set(box.name, released);
       },
       this.reporter,
+      options,
     );
   }
 }

@@ -9,6 +9,18 @@ export interface FramePlace {
   readonly length: number;
 }
 
+/**
+ * Which rule compacts a box: `frames` (the default) counts superseded frames against live keys; `bytes`
+ * compacts once the superseded frames take more bytes than the live ones, so the data file stays under
+ * twice its live bytes (for a box of few, large values).
+ */
+export type CompactionRule = 'frames' | 'bytes';
+
+/** The byte rule: the superseded frames take more bytes than the live ones. */
+export function shouldCompactOnBytes(obsoleteBytes: number, liveBytes: number): boolean {
+  return obsoleteBytes > liveBytes;
+}
+
 /** The compaction rule: more than 60 superseded frames, and more than 0.15 of them per live key. */
 export function shouldCompact(obsoleteCount: number, liveKeys: number): boolean {
   return (
@@ -78,7 +90,7 @@ export async function writeCompactionFile(
 /**
  * After a compaction's rename, whatever it reported: decides from the files which one is the data file.
  * The old data file is never shorter than the write offset and the compacted one is shorter, so a data
- * file of the compacted length is the compacted one. A platform whose move deletes the target first may
+ * file of the compacted length is the compacted one, and a shorter one is neither (a copy cut short). A platform whose move deletes the target first may
  * have stopped in between: the move is finished then. When the rename reported failure, its new name is
  * flushed before anything may rely on it: a put acknowledged on a file whose name a power cut can undo
  * would be lost with it.
@@ -97,9 +109,23 @@ export async function openCompactedDataFile(
     await ops.rename(paths.compaction, paths.data);
     nameDurable = true;
   }
-  const writer = await ops.openWriter(paths.data);
+  let writer = await ops.openWriter(paths.data);
   try {
-    if ((await writer.size()) !== compactedLength) {
+    let size = await writer.size();
+    if (size < compactedLength) {
+      // Shorter than both files: a move that copies (where the platform's renames fail) deleted the old
+      // data file and stopped part-way through its copy. The compaction file is the only whole copy now:
+      // the move is done again, and until it is done no put may be acknowledged (the caller's old handle
+      // writes to a file that has no name any more).
+      await writer.close();
+      await ops.rename(paths.compaction, paths.data);
+      nameDurable = true;
+      writer = await ops.openWriter(paths.data);
+      size = await writer.size();
+      if (size !== compactedLength)
+        throw new BoxError('Could not compact box: the compacted file was not moved in place.');
+    }
+    if (size !== compactedLength) {
       await writer.close().catch(() => undefined);
       return null;
     }

@@ -5,7 +5,11 @@ import path from 'node:path';
 import { WikiPage } from '../models/wikipage';
 import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
 import { fileOps } from '../platform/file_ops';
-import { type Box, BoxError, crc32, createBoxStore, declareList, encodeFrame, TypeRegistry } from '.';
+import { type Box, createBoxStore, declareList } from '.';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
 import { recordingReporter } from './fixtures/recording_reporter';
 
 const registry = new TypeRegistry();

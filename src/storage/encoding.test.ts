@@ -5,20 +5,19 @@ import { WikiPageAdapter } from '../models/wikipage/Wikipage.g';
 
 import {
   BigInteger,
-  BoxError,
-  crc32,
   DateTime,
   DateTimeWithoutTimeZone,
   declareList,
-  encodeFrame,
   LinkList,
   listKind,
   type RecordCodec,
-  scanFrames,
-  TypeRegistry,
-  ValueReader,
-  ValueWriter,
 } from '.';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import { encodeFrame, scanFrames } from './frames';
+import { TypeRegistry } from './registry';
+import { ValueReader } from './value_reader';
+import { ValueWriter } from './value_writer';
 
 const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');

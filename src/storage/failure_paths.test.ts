@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { BoxLockedError, createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
+import { BoxLockedError, createBoxStore } from '.';
+import type { FileOps } from './file_ops';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
 import { CrashFileSystem } from './fixtures/crash_file_ops';
 import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
 import { recordingReporter } from './fixtures/recording_reporter';
@@ -81,6 +84,44 @@ describe('a compaction whose rename is not yet durable', () => {
   });
 });
 
+describe('a compaction whose move stops part-way through its copy', () => {
+  /**
+   * A move over an existing file as a platform without renames does it: delete the target, copy, delete
+   * the source. The first `failures` moves stop with half of the copy written.
+   */
+  const copyingMove = (failures: number): FileOps => ({
+    ...fileOps,
+    async rename(from, to) {
+      const bytes = await fileOps.readFile(from);
+      await fileOps.deleteFile(to);
+      await nodeFs.writeFile(to, bytes.subarray(0, failures-- > 0 ? bytes.length >> 1 : bytes.length));
+      if (failures >= 0) throw new Error('copy failed');
+      await fileOps.deleteFile(from);
+    },
+  });
+
+  it.each<[string, number, string[], number[]]>([
+    // The compaction moves the file again at once, and that move succeeds.
+    ['once', 1, [], [63, 64, 65]],
+    ['every time', Infinity, ['compaction failed: box: copy failed'], []],
+  ])(
+    'acknowledges no put into the part-copied file when the move fails %s',
+    async (_, failures, reports, acked) => {
+      const { store, events } = storeOver(copyingMove(failures));
+      const box = await store.open('box');
+      for (let i = 1; i <= 62; i++) await box.put('k', value(i)); // the 62nd sets off the compaction
+      expect(events).toEqual(reports);
+      const outcomes = [];
+      for (const i of [63, 64, 65]) outcomes.push(await settled(box.put('k', value(i))));
+      expect(outcomes).toEqual([63, 64, 65].map((i) => (acked.includes(i) ? 'resolved' : 'rejected')));
+      await box.close();
+      // The compaction file is never emptied while it holds the only whole copy: a reopen finds it.
+      const again = await storeOver(fileOps).store.open('box');
+      expect(again.get('k')).toBe(value(acked.length > 0 ? 65 : 62));
+    },
+  );
+});
+
 describe('a rejected put', () => {
   /** Faults for the writes and flushes of the data file, in turn, once armed. */
   const plan = (...faults: Fault[]) => {
@@ -116,6 +157,43 @@ describe('a rejected put', () => {
     await rejectUnder(faultyFileOps(fs.ops, shouldFail).ops, arm, DIR);
     fs.reboot();
     expect((await storeOver(fs.ops, DIR).store.open('box')).get('k')).toBe('kept');
+  });
+});
+
+describe('a failed append', () => {
+  /** Writers of `ops` that cannot cut a file in place (as on Android). */
+  const withoutTruncate = (ops: FileOps): FileOps => ({
+    ...ops,
+    openWriter: async (path) => ({ ...(await ops.openWriter(path)), truncate: undefined }),
+  });
+
+  it.each([
+    ['cut off', (ops: FileOps) => ops, 0],
+    ['zeroed where the file cannot be cut', withoutTruncate, 1],
+  ])('leaves nothing a later open reads as a frame: the rest is %s', async (_, layer, recoveries) => {
+    // The rejected value carries a well-formed frame of its own exactly where the next, shorter frame ends.
+    const short = frameOf(1).length;
+    const head = encodeFrame(registry, 'k', new Uint8Array(1)).length - 1 - 4;
+    const forged = encodeFrame(registry, 'forged', 'never put').slice();
+    const payload = new Uint8Array(4 * (short + forged.length));
+    payload.set(forged, short - head);
+    let armed = false;
+    const faulty = faultyFileOps(fileOps, (op) => armed && op.name === 'write' && !(armed = false));
+    const { store } = storeOver(layer(faulty.ops));
+    const box = await store.open('box');
+    await box.put('k', 'kept');
+    armed = true; // the write puts half of the frame in the file, then fails
+    await expect(box.put('x', payload)).rejects.toBeInstanceOf(InjectedFault);
+    await box.put('k', value(1));
+    await box.close();
+    const { store: again, events } = storeOver(fileOps);
+    const reopened = await again.open('box');
+    expect([reopened.get('forged'), reopened.get('x'), reopened.get('k')]).toEqual([null, null, value(1)]);
+    // Cut: the file ends with the last good frame. Zeroed: the zeroes after it are the bad frame cut off.
+    expect(events.length).toBe(recoveries);
+    expect(readFileSync(path.join(dir, 'box.box'))).toEqual(
+      Buffer.concat([encodeFrame(registry, 'k', 'kept'), frameOf(1)]),
+    );
   });
 });
 

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileOps } from '../platform/file_ops';
-import { type BoxReporter, createBoxStore, encodeFrame, type FileOps, TypeRegistry } from '.';
+import { type BoxReporter, createBoxStore } from '.';
+import type { FileOps } from './file_ops';
+import { encodeFrame } from './frames';
+import { TypeRegistry } from './registry';
 import { type Fault, faultyFileOps, InjectedFault, type Operation } from './fixtures/faulty_file_ops';
 import { recordingReporter } from './fixtures/recording_reporter';
 
@@ -154,7 +157,7 @@ describe('file operations that fail', () => {
     await box.close();
     const again = await reopen();
     expect([again.get('a'), again.get('b')]).toEqual(['kept', 'next']);
-    expect(events).toEqual([expect.stringMatching(/^recovering: box /)]); // the rest of the half-written frame
+    expect(events).toEqual([]); // the rest of the half-written frame was cut off when the put failed
     await again.close();
   });
 

@@ -7,6 +7,12 @@
  * (docs/storage.md says how much that is on each platform).
  */
 export interface FileOps {
+  /**
+   * False where `FileWriter.sync` and `flushDirectory` can make nothing durable (a layer without a flush).
+   * The store then keeps its data files as they are rather than replace one by compaction: a rename
+   * could reach the disk before the bytes it names. Missing means true.
+   */
+  readonly flushes?: boolean;
   /** Creates the directory with any missing parents; nothing happens when it exists. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -51,6 +57,11 @@ export interface FileWriter {
   size(): Promise<number>;
   /** Writes all of `bytes` at `position` (at most the current length); done only once they are in the file. */
   write(position: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional: cuts the file to its first `length` bytes in place (durable once `sync` has run). A layer
+   * that cannot cut a file in place leaves it out.
+   */
+  truncate?(length: number): Promise<void>;
   /** Makes everything written so far (and the file's length) survive a power cut. */
   sync(): Promise<void>;
   close(): Promise<void>;

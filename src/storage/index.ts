@@ -1,21 +1,11 @@
-export type { Box, BoxPaths } from './box';
-export { type BoxStoreImpl, createBoxStore } from './box_store';
-export { crc32 } from './crc32';
-export { BOX_CLOSED, BoxError, NOT_ENOUGH_BYTES } from './errors';
-export { BoxLockedError, type FileLock, type FileOps, type FileReader, type FileWriter } from './file_ops';
-export {
-  badFrameReason,
-  type BoxKey,
-  decodeFrame,
-  encodeFrame,
-  type Frame,
-  scanFrames,
-  type Scan,
-} from './frames';
-export { type RecordCodec, TypeRegistry } from './registry';
-export { type BoxReporter, consoleReporter } from './reporter';
-export { ValueReader } from './value_reader';
-export { ValueWriter } from './value_writer';
+// What the app uses of the box store. Tools and tests import the store's internals by their paths.
+export type { Box, BoxOptions } from './box';
+export { createBoxStore } from './box_store';
+export { BoxLockedError } from './file_ops';
+export type { RecordCodec } from './registry';
+export type { BoxReporter } from './reporter';
+export type { ValueReader } from './value_reader';
+export type { ValueWriter } from './value_writer';
 export {
   BigInteger,
   DateTime,

@@ -20,9 +20,17 @@ describe('power cuts', () => {
     ['a move that copies, then deletes its source', { moveDeletesTarget: 'copy-then-delete' }, 3],
     ['directory flushes that fail', { directoryFlushFailures: 0.2 }, 4],
     ['random faults, then a power cut', { faults: 0.02 }, 5],
+    // The Android layer itself, over the platform's rules, flushing through the native module.
+    ['the Android layer and its flush', { android: 'flush' }, 6],
+    ['the Android layer and its flush, and random faults', { android: 'flush', faults: 0.02 }, 7],
+    [
+      'the Android layer and directory flushes that fail',
+      { android: 'flush', directoryFlushFailures: 0.2 },
+      8,
+    ],
   ])('never lose an acknowledged put or bring back a failed one, with %s', async (_, options, seed) => {
     const counts = await powerCutRounds(300, { ...options, random: seeded(seed) });
-    expect([counts.lost, counts.resurrected]).toEqual([0, 0]);
+    expect([counts.lost, counts.resurrected, counts.emptied]).toEqual([0, 0, 0]);
     // The rounds did reach the paths they are there for.
     expect(counts.acknowledged).toBeGreaterThan(5000);
     expect(counts.compactions).toBeGreaterThan(20);

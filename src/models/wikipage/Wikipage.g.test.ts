@@ -1,4 +1,6 @@
-import { TypeRegistry, ValueReader, ValueWriter } from '../../storage';
+import { TypeRegistry } from '../../storage/registry';
+import { ValueReader } from '../../storage/value_reader';
+import { ValueWriter } from '../../storage/value_writer';
 import { WikiPage } from '../wikipage';
 import { WikiPageAdapter } from './Wikipage.g';
 
