@@ -87,41 +87,34 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
 
 test("a link followed in a page of the app's own origin adds no entry; the buttons still step through the pages", async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
   const own = new URL(app.url).origin;
   const html = (title: string, body = '') =>
     `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
-  // The article moves on to a page of the app's origin, whose link leads to a second one.
-  await page.route(`${origin}/wiki/paris`, (route) =>
+  // The article is page A, whose link leads to a second page of the app's origin.
+  const a = `${own}/wiki/paris`;
+  await page.route(a, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: html('Moved', `<script>location.replace(${JSON.stringify(`${own}/probe/a.html`)})</script>`),
+      body: html('A', '<a id="next" href="/probe/b.html">next</a>'),
     }),
   );
-  await page.route(`${own}/probe/*.html`, (route) => {
-    const name = new URL(route.request().url()).pathname.endsWith('a.html') ? 'A' : 'B';
-    return route.fulfill({
-      contentType: 'text/html',
-      body: html(name, name === 'A' ? '<a id="next" href="b.html">next</a>' : ''),
-    });
-  });
+  await page.route(`${own}/probe/b.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html('B') }),
+  );
   try {
     await page.goto(app.url);
     await waitForHome(page);
     await searchFromHome(page, 'paris');
     await openResult(page, 'Paris');
-    await shown(page, `${own}/probe/a.html`);
+    await shown(page, a);
     const inBrowser = await historyLength(page);
 
-    await page
-      .frame({ url: `${own}/probe/a.html` })!
-      .locator('#next')
-      .click();
+    await page.frame({ url: a })!.locator('#next').click();
     await shown(page, `${own}/probe/b.html`);
     expect(await historyLength(page)).toBe(inBrowser);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await shown(page, `${own}/probe/a.html`);
+    await shown(page, a);
     await page.getByRole('button', { name: 'Forward' }).click();
     await shown(page, `${own}/probe/b.html`);
     expect(await historyLength(page)).toBe(inBrowser);

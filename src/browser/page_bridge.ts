@@ -1,17 +1,21 @@
 /**
  * What the browser and its pages say to each other on Android.
  *
- * - The one script the app puts into pages forwards console messages, because
- *   the native web view does not report them. It is given to the web view as
- *   its before-content script, which the web view runs at document start in
- *   every document, frames included (and, on web views without document-start
- *   scripts, when the main frame starts loading). Nothing else about the page
+ * - The script the app puts into pages before their content (`beforeContentScript`)
+ *   is given to the web view as its before-content script, which the web view
+ *   runs at document start in every document, frames included (and, on web
+ *   views without document-start scripts, when the main frame starts loading).
+ *   In development builds it forwards console messages, because the native web
+ *   view does not report them; in every build it sets up, in the main frame,
+ *   the reader of the page's copy (`pageCopyStartScript`), which must hold its
+ *   references before the page's own scripts run. Nothing else about the page
  *   is touched.
  * - Camera and microphone requests do not pass through the page at all: the
  *   web view itself asks the app about every request of every page and frame
  *   (a message whose `permissionRequest` member a page cannot set), and only
  *   the app's answer lets the request go on.
  */
+import { pageCopyStartScript } from './saved_copy';
 import type { PageResource } from './web_view_host_types';
 
 export const PAGE_BRIDGE_SCRIPT = `(function () {
@@ -46,6 +50,14 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   }
 })();
 true;`;
+
+/**
+ * The web view's before-content script: the page copy reader under `copyReader`,
+ * and the console bridge when `forwardConsole` (development builds only).
+ */
+export function beforeContentScript(copyReader: string, forwardConsole: boolean): string {
+  return pageCopyStartScript(copyReader) + (forwardConsole ? PAGE_BRIDGE_SCRIPT : 'true;');
+}
 
 export type PageMessage = { type: 'console'; message: string };
 

@@ -246,17 +246,39 @@ function watchPageNavigations(frame: HTMLIFrameElement | null, handlers: PageNav
 }
 
 /**
- * What a page in the frame may do. Everything a page needs, but no navigation of the app's own tab: a
- * page of another origin could otherwise replace the app (`top.location = …`) on the user's first click.
- * Links aimed at the tab are turned onto the frame for pages of the app's origin (above).
+ * What a page in the frame may do, by where it comes from. Never a navigation of the app's own tab
+ * (a page of another origin could otherwise replace the app, `top.location = …`, on the user's first
+ * click), never a download or a dialog without the user's say (the browser's own download and dialog
+ * would show over the app, on no tap at all), and nothing of the app's own rights:
+ *
+ * - A page of another origin runs as a page does.
+ * - A page of the app's own origin (the stand-in's pages on the web build's server) and a saved copy
+ *   run no script at all: with scripts, a document of the app's origin could read the app's files and
+ *   reach into its window whatever else the sandbox says. The host still reads such a page and
+ *   watches its navigations from outside (`watchPageNavigations`), and a saved copy, whose origin is
+ *   the app's too, also submits no form.
  */
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+export type FrameKind = 'other-origin' | 'own-origin' | 'saved-copy';
+export const FRAME_SANDBOX: Record<FrameKind, string> = {
+  'other-origin': 'allow-scripts allow-same-origin allow-forms allow-popups',
+  'own-origin': 'allow-same-origin allow-forms',
+  'saved-copy': 'allow-same-origin',
+};
+
+/** The kind of frame a live page of `url` goes into. */
+function frameKindOf(url: string): FrameKind {
+  return isOwnOrigin(url) ? 'own-origin' : 'other-origin';
+}
 
 /** One load into a fresh frame: `serial` keys the iframe element; `copy` is a saved copy shown in place of `url`. */
 interface FrameLoad {
   url: string;
   serial: number;
   copy?: string;
+}
+
+function frameKind(load: FrameLoad): FrameKind {
+  return load.copy === undefined ? frameKindOf(load.url) : 'saved-copy';
 }
 
 /** A frame tells only that its page has loaded: no progress in between. */
@@ -272,6 +294,10 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const followInPage = useRef<(url: string) => void>(null);
   // The address a saved copy is shown for, while one is shown.
   const copyOf = useRef<string | null>(null);
+  // What the frame in place may run (the frame's sandbox cannot change for a page that replaces it).
+  const kind = frameKind(load);
+  const shownKind = useRef(kind);
+  shownKind.current = kind;
 
   const onLoadStart = useEffectEvent(props.onLoadStart);
   const onProgress = useEffectEvent(props.onProgress);
@@ -317,6 +343,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       requested.current = url;
       onLoadStart(url);
       onProgress(0);
+      // A page that may run what the page in place may not (or the reverse) needs a frame of its own.
+      if (shownKind.current !== frameKindOf(url)) {
+        setLoad((previous) => ({ url, serial: previous.serial + 1 }));
+        return;
+      }
       try {
         frame.current?.contentWindow?.location.replace(url);
       } catch {
@@ -337,7 +368,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         srcDoc={load.copy}
         title="Page"
         allow="camera; microphone; autoplay; fullscreen"
-        sandbox={FRAME_SANDBOX}
+        sandbox={FRAME_SANDBOX[kind]}
         style={{
           border: 'none',
           width: '100%',
