@@ -1,5 +1,5 @@
 import { AppConfig } from '../../config';
-import { asObject, parsePlainJson, requireArray } from '../../models/json';
+import { parsePlainJson } from '../../models/json';
 import { News } from '../../models/news';
 import { Failure } from '../../utils/failure';
 import {
@@ -44,7 +44,7 @@ export class NewsNetworkService {
         parsePlainJson,
         { signal: options.signal, timeLimitMs: this.timeLimitMs },
       );
-      return requireArray(asObject(document, 'feed'), 'articles').map(News.fromJson);
+      return News.listFromJson(document);
     } catch (error) {
       console.warn(`News feed failed: ${describeFailure(error)}`);
       throw new Failure('No Internet Connection');
