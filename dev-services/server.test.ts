@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { NewsNetworkService } from '../src/repositories/services/news_network_service';
 import { WikiNetworkService } from '../src/repositories/services/wiki_network_service';
@@ -174,23 +175,71 @@ describe('site', () => {
 });
 
 describe('switches and browsers', () => {
-  it('answers CORS preflights and adds the allow-origin header', async () => {
-    const preflight = await fetch(`${services.origin}/api/search/get`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-    const feed = await fetch(`${services.origin}/json/news.json`, {
-      headers: { origin: 'http://127.0.0.1:8081' },
-    });
-    expect(feed.headers.get('access-control-allow-origin')).toBe('*');
+  it('answers CORS for pages on loopback only, naming the page, never any origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${services.origin}/api/search/get`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const allowed = await preflight('http://127.0.0.1:8081');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('content-type');
+    const readers = [];
+    for (const origin of [
+      'http://localhost:19006',
+      'http://[::1]:8081',
+      'https://evil.example',
+      'http://127.0.0.1.evil.example:8081',
+      'http://localhost.evil.example:8081',
+      'null',
+    ]) {
+      const feed = await fetch(`${services.origin}/json/news.json`, { headers: { origin } });
+      readers.push([origin, feed.headers.get('access-control-allow-origin')]);
+    }
+    expect(readers).toEqual([
+      ['http://localhost:19006', 'http://localhost:19006'],
+      ['http://[::1]:8081', 'http://[::1]:8081'],
+      ['https://evil.example', null],
+      ['http://127.0.0.1.evil.example:8081', null],
+      ['http://localhost.evil.example:8081', null],
+      ['null', null],
+    ]);
+    expect((await preflight('https://evil.example')).status).toBe(403);
+  });
+
+  it('answers only its own names and port, and the emulator name for the machine', async () => {
+    const port = new URL(services.origin).port;
+    const answers = [];
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `10.0.2.2:${port}`,
+      `evil.example:${port}`,
+      `127.0.0.1:1`,
+    ]) {
+      const status = await new Promise<number>((resolve, reject) =>
+        http
+          .get(`${services.origin}/json/news.json`, { headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          })
+          .on('error', reject),
+      );
+      answers.push([host, status]);
+    }
+    expect(answers).toEqual([
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`10.0.2.2:${port}`, 200],
+      [`evil.example:${port}`, 421],
+      ['127.0.0.1:1', 421],
+    ]);
   });
 
   it('failing mode answers 503, offline mode drops the connection; both reach the clients as no connection', async () => {

@@ -179,3 +179,44 @@ test('the document a copy is shown as runs none of its scripts where scripts are
     await browser.close();
   }
 });
+
+test('the app runs under its policy without a violation, and no page can frame it', async () => {
+  const { page, context } = app;
+  await page.addInitScript(`window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`);
+  const answer = await page.goto(app.url);
+  expect(answer!.headers()['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+  expect(answer!.headers()['x-frame-options']).toBe('DENY');
+  expect(answer!.headers()['x-content-type-options']).toBe('nosniff');
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toMatch(
+    /script-src 'self'/,
+  );
+  await openHome(page, app.url);
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
+  await until(async () => (await page.frames()[1]?.title()) ?? '', 'Paris');
+  await page.goBack();
+  await visible(page, 'results-screen').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+    [],
+  );
+
+  // Another site that frames the app gets the browser's refusal, not the app.
+  const other = 'https://framer.example.com/';
+  await context.route(other, (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<iframe src="${app.url}/home"></iframe>` }),
+  );
+  try {
+    const framer = await context.newPage();
+    await framer.goto(other);
+    await framer.waitForTimeout(1000);
+    const framed = framer.frames()[1];
+    expect(await framed.evaluate(() => document.querySelector('#root') !== null).catch(() => false)).toBe(
+      false,
+    );
+    await framer.close();
+  } finally {
+    await context.unrouteAll();
+  }
+});
