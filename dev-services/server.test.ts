@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { NewsNetworkService } from '../src/repositories/services/news_network_service';
 import { WikiNetworkService } from '../src/repositories/services/wiki_network_service';
@@ -105,9 +106,8 @@ describe('site', () => {
     expect(await (await fetch(`${services.origin}/wiki/`)).text()).toContain('<h1>All entries</h1>');
   });
 
-  it('serves pages that carry no script of any kind', async () => {
-    // The web build's browser frame lets same-origin pages script: only script-free pages may share the
-    // app's origin.
+  it("serves pages whose one script is the site's bridge to the app, and no other script of any kind", async () => {
+    // Whatever a search term or an address holds, nothing of it becomes a script of the page.
     const pages = [
       '/wiki/',
       ...CORPUS.map((entry) => `/wiki/${entry.slug}`),
@@ -119,7 +119,12 @@ describe('site', () => {
     ];
     const scripted: string[] = [];
     for (const address of pages) {
-      const html = await (await fetch(`${services.origin}${address}`)).text();
+      const served = await (await fetch(`${services.origin}${address}`)).text();
+      const bridge = `<script>${SITE_PAGE_BRIDGE_SCRIPT}</script>`;
+      // The 414 page of an over-long address is the servers' own, without the bridge.
+      const bridges = address.length > 8192 ? 0 : 1;
+      if (served.split(bridge).length !== bridges + 1) scripted.push(`${address.slice(0, 80)} (bridge)`);
+      const html = served.replace(bridge, '');
       const tags = html.match(/<[a-z][^>]*>/gi) ?? [];
       if (
         /<script|<iframe|<object|<embed|<svg|<math/i.test(html) ||

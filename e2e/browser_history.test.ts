@@ -5,6 +5,7 @@
 // bar, and the address field draws no focus ring.
 import type { Page } from 'playwright-core';
 
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import {
   startApp,
   visible,
@@ -44,12 +45,12 @@ async function submit(page: Page, text: string, url: string): Promise<void> {
 
 async function openParis(page: Page): Promise<void> {
   await openResult(page, 'Paris');
-  await shown(page, `${new URL(app.url).origin}/wiki/paris`);
+  await shown(page, `${app.services.origin}/wiki/paris`);
 }
 
 test("the browser's loads add no history entry: the tab's Back closes it, and one more reaches home", async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
+  const origin = app.services.origin;
   await page.goto(app.url);
   await waitForHome(page);
   await searchFromHome(page, 'paris');
@@ -85,12 +86,12 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
   await until(async () => path(page), '/home');
 });
 
-test("a link followed in a page of the app's own origin adds no entry; the buttons still step through the pages", async () => {
+test('a link followed in a site page adds no entry; the buttons still step through the pages', async () => {
   const { page } = app;
-  const own = new URL(app.url).origin;
+  const own = app.services.origin;
   const html = (title: string, body = '') =>
-    `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
-  // The article is page A, whose link leads to a second page of the app's origin.
+    `<!doctype html><html><head><title>${title}</title><script>${SITE_PAGE_BRIDGE_SCRIPT}</script></head><body><h1>${title}</h1>${body}</body></html>`;
+  // The article is page A, whose link leads to a second page of the site.
   const a = `${own}/wiki/paris`;
   await page.route(a, (route) =>
     route.fulfill({
@@ -129,7 +130,7 @@ test("a link followed in a page of the app's own origin adds no entry; the butto
 
 test('a load that fails ends the progress bar', async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
+  const origin = app.services.origin;
   const failing = `${origin}/?s=unreachable`;
   await page.route(failing, (route) => route.abort('connectionreset'));
   try {

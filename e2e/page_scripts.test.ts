@@ -4,6 +4,7 @@
 // on its own. And the document a copy is shown as keeps its policy in force by itself, as on Android.
 import type { Page, Route } from 'playwright-core';
 
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import { savedCopyDocument } from '../src/browser/saved_copy';
 import {
   launchBrowser,
@@ -16,9 +17,13 @@ import {
   type AppSession,
 } from './harness';
 
-/** Each script marks the app's window (the frame's parent) and asks for an address the test watches. */
+/**
+ * Each script asks for an address the test watches, saying where it runs, and marks the app's window
+ * (the frame's parent) where it can reach it.
+ */
 const mark = (trick: string) =>
-  `(top.__ran = top.__ran || []).push('${trick} ' + location.href); new Image().src = '/probe/ran?${trick}';`;
+  `new Image().src = '/probe/ran?${trick}&at=' + encodeURIComponent(location.href); ` +
+  `(top.__ran = top.__ran || []).push('${trick} ' + location.href);`;
 const TRICKS: Record<string, string> = {
   comment: `<!DOCTYPE html><html><!--<head>--><head><title>comment</title></head>
     <body><h1>comment</h1><script>${mark('comment')}</script></body></html>`,
@@ -41,9 +46,10 @@ afterAll(async () => {
 const addressField = (page: Page) => visible(page, 'address-field');
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran ?? []);
 
-test("saved copies and pages of the app's origin run no script, whatever the markup", async () => {
+test('saved copies run no script, whatever the markup', async () => {
   const { page, context } = app;
-  const probe = `${app.url}/probe/`;
+  // Site pages: on the site's own origin, with the bridge that lets the app keep their copies.
+  const probe = `${app.services.origin}/probe/`;
   let offline = false;
   const beacons: string[] = [];
   const answer = {
@@ -58,7 +64,7 @@ test("saved copies and pages of the app's origin run no script, whatever the mar
       meta: { results: 3 },
     }),
   };
-  await context.route(`${app.url}/api/search/get`, (route) =>
+  await context.route(`${app.services.origin}/api/search/get`, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }),
   );
   await context.route(`${probe}*`, (route: Route) => {
@@ -69,7 +75,11 @@ test("saved copies and pages of the app's origin run no script, whatever the mar
     }
     const name = url.pathname.replace(/^\/probe\/|\.html$/g, '');
     if (offline || !(name in TRICKS)) return route.abort('internetdisconnected');
-    return route.fulfill({ contentType: 'text/html', body: TRICKS[name] });
+    return route.fulfill({
+      contentType: 'text/html',
+      headers: { 'access-control-allow-origin': '*' },
+      body: TRICKS[name].replace('</body>', `<script>${SITE_PAGE_BRIDGE_SCRIPT}</script></body>`),
+    });
   });
   try {
     await openHome(page, app.url);
@@ -90,10 +100,92 @@ test("saved copies and pages of the app's origin run no script, whatever the mar
       const frame = page.frames()[1];
       await until(async () => frame.locator('h1').textContent(), name);
       await page.waitForTimeout(500);
-      expect({ name, ran: await ran(page), beacons }).toEqual({ name, ran: [], beacons: [] });
+      const fromCopies = beacons.filter((b) => b.includes(encodeURIComponent('about:srcdoc')));
+      expect({ name, ran: await ran(page), fromCopies }).toEqual({ name, ran: [], fromCopies: [] });
       await page.goBack();
       await visible(page, 'results-screen').waitFor();
     }
+  } finally {
+    await context.unrouteAll();
+  }
+});
+
+test("a page of the app's own origin runs no script in the frame", async () => {
+  const { page, context } = app;
+  const own = `${app.url}/probe/own.html`;
+  const beacons: string[] = [];
+  await context.route(`${app.url}/probe/*`, (route) => {
+    if (route.request().url() !== own) {
+      if (new URL(route.request().url()).pathname === '/probe/ran') beacons.push(route.request().url());
+      return route.fulfill({ status: 204 });
+    }
+    return route.fulfill({
+      contentType: 'text/html',
+      body: TRICKS.handler.replace('<h1>', `<script>${mark('own')}</script><h1>`),
+    });
+  });
+  try {
+    // Opened as a browser address of the app (a typed loopback address would be a site search).
+    await page.goto(`${app.url}/webview?url=${encodeURIComponent(own)}`);
+    await until(async () => (await page.frame({ url: own })?.title()) ?? '', 'handler');
+    await page.waitForTimeout(500);
+    expect({ ran: await ran(page), beacons }).toEqual({ ran: [], beacons: [] });
+  } finally {
+    await context.unrouteAll();
+  }
+});
+
+test("a site page runs on an origin of its own: it reaches neither the app's window nor its files", async () => {
+  const { page, context } = app;
+  await openHome(page, app.url);
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
+  // The site is where the app's own results lead.
+  const site = new URL(await addressField(page).inputValue()).origin;
+  const probe = `${site}/probe/reach.html`;
+  const reports: string[] = [];
+  await context.route(`${site}/probe/*`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/probe/report') {
+      reports.push(url.searchParams.get('r') ?? '');
+      return route.fulfill({ status: 204 });
+    }
+    return route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Reach</title><h1>Reach</h1><script>${SITE_PAGE_BRIDGE_SCRIPT}</script><script>
+        var out = [];
+        try { out.push('parent ' + parent.location.href); } catch (e) { out.push('parent refused'); }
+        try { parent.__reached = 1; out.push('wrote'); } catch (e) { out.push('write refused'); }
+        (async function () {
+          try {
+            var names = [];
+            for await (var name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+            out.push('files ' + names.join(','));
+          } catch (e) { out.push('files refused'); }
+          new Image().src = '/probe/report?r=' + encodeURIComponent(out.join('; '));
+        })();
+      </script>`,
+    });
+  });
+  try {
+    // The app has its own files by now.
+    await until(
+      async () =>
+        (await page.evaluate(`(async () => {
+      const names = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names.length > 0;
+    })()`)) as boolean,
+      true,
+    );
+    await page.goto(`${app.url}/webview?url=${encodeURIComponent(probe)}`);
+    await until(async () => reports.length, 1);
+    expect(reports).toEqual(['parent refused; write refused; files ']);
+    expect(
+      await page.evaluate(() => (window as unknown as { __reached?: number }).__reached),
+    ).toBeUndefined();
+    // The page still told the app where it is.
+    await until(() => addressField(page).inputValue(), probe);
   } finally {
     await context.unrouteAll();
   }

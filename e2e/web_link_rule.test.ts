@@ -1,11 +1,12 @@
-// The link rule in the web build. In a page of the app's own origin (the
-// stand-in's articles), a link with a scheme that is not a web page's
+// The link rule in the web build. In a site page (the stand-in's articles, on
+// their own origin, which ask the app through their bridge), a link with a scheme that is not a web page's
 // (mailto:, an unknown one) is handed to the browser's own handling from
 // the app's document, the page stays as it was and the tab stays on /webview
 // with no new history entry; a same-origin link, a form and links aimed at
-// new windows load in the view. (Such pages run no script: see page_scripts.)
+// new windows load in the view.
 import type { Frame, Page } from 'playwright-core';
 
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import {
   startApp,
   until,
@@ -33,7 +34,7 @@ const RECORD_FRAMES = `
 // question of its own open that takes the tab's input.
 beforeEach(async () => {
   app = await startApp();
-  origin = new URL(app.url).origin;
+  origin = app.services.origin;
   await app.page.addInitScript(RECORD_FRAMES);
 });
 
@@ -92,8 +93,9 @@ test("links with other schemes go to the browser's own handling; the page and th
     expect(await historyLength(page)).toBe(inBrowser);
   }
 
-  // A same-origin link is followed in the view, without asking the browser anything.
-  await article.locator('a[href="/wiki/london"]').click();
+  // A same-origin link is followed in the view, without asking the browser anything. (Clicked by the page
+  // itself: after the unknown scheme, headless Chromium's own question holds the tab's input.)
+  await article.locator('a[href="/wiki/london"]').evaluate((link: HTMLElement) => link.click());
   const london = await shown(page, `${origin}/wiki/london`);
   expect(await london.locator('h1').textContent()).toBe('London');
   expect(await handedOff(page)).toEqual(handOffs);
@@ -105,12 +107,12 @@ test("links with other schemes go to the browser's own handling; the page and th
 
 test("links aimed at new windows or the app's window load in the view or are handed off", async () => {
   const { page } = app;
-  // The article itself is the probe page (pages of the app's origin run no script that could move on).
+  // The article itself is the probe page, a site page with the site's bridge.
   const probe = `${origin}/wiki/paris`;
   await page.route(probe, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html><head><title>Windows</title></head><body><h1>Windows</h1>
+      body: `<!doctype html><html><head><title>Windows</title><script>${SITE_PAGE_BRIDGE_SCRIPT}</script></head><body><h1>Windows</h1>
         <a id="blank" href="/wiki/london" target="_blank">new window</a>
         <a id="top" href="/wiki/berlin" target="_top">top</a>
         <a id="mail" href="mailto:desk@example.org" target="_blank">mail</a>

@@ -41,12 +41,13 @@ export const MAX_HEADER_BYTES = 16 * 1024;
 
 /**
  * The app page's policy: scripts and workers only from the build (the box file worker starts from a blob),
- * no plugins, no other base, forms only to the app, and no framing by any page. Pictures, the services'
+ * no plugins, forms only to the app, and no framing by any page. (No `base-uri`: a saved copy, shown as a
+ * frame of the page's own document, takes the page's policy and needs its `<base>` of the site's address.) Pictures, the services'
  * answers and the in-app browser's frames may come from anywhere. `public/index.html` carries the same
  * policy, less what a policy in the page cannot say (`frame-ancestors`), for hosts that send no headers.
  */
 export const APP_POLICY =
-  "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+  "script-src 'self'; worker-src 'self' blob:; object-src 'none'; form-action 'self'; frame-ancestors 'none'";
 /**
  * The stand-in's pages answered on the app's origin run nothing: they are framed by the app, and a script
  * of that origin would have the app's rights.

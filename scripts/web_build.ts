@@ -38,6 +38,20 @@ export function settingsFingerprint(env: NodeJS.ProcessEnv): string {
   return createHash('sha256').update(pairs.join('\n')).digest('hex');
 }
 
+/**
+ * The build settings of a web build against the stand-in at `origin`: the search, the news and the
+ * site on the stand-in's own port, unless set already. So the site's pages have an origin of their own,
+ * never the app's (whose pages could script the app), and the app calls the stand-in there (it answers
+ * CORS for pages on loopback).
+ */
+export function standInBuildEnv(env: NodeJS.ProcessEnv, origin: string): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env };
+  for (const name of ['EXPO_PUBLIC_SEARCH_ORIGIN', 'EXPO_PUBLIC_NEWS_ORIGIN', 'EXPO_PUBLIC_SITE_ORIGIN']) {
+    if ((out[name] ?? '').trim() === '') out[name] = origin;
+  }
+  return out;
+}
+
 export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
   /** A file for the exporter's output; without one it goes to this process's terminal. */
