@@ -63,7 +63,7 @@ function measureHere(): Row[] {
   }
   const inner50 = (JSON.parse(answerText(50)) as { data: string }).data;
   cases.push(['50-page inner document alone', inner50, parseJson, JSON.parse]);
-  const long = `{"data":{"organic":[{"rank":1,"title":"${'é'.repeat(1 << 20)}","url":"u"}]},"meta":{"results":1}}`;
+  const long = `{"data":{"organic":[{"rank":1,"title":"${'é'.repeat(1 << 20)}","url":"https://u.test/"}]},"meta":{"results":1}}`;
   cases.push(['inner document with a 1 MiB string', long, parseJson, JSON.parse]);
   const floats = answerText(50).replace(/"rank":(\d+)/g, '"rank":$1.0');
   cases.push([

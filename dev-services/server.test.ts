@@ -1,3 +1,5 @@
+import http from 'node:http';
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { NewsNetworkService } from '../src/repositories/services/news_network_service';
 import { WikiNetworkService } from '../src/repositories/services/wiki_network_service';
@@ -110,9 +112,8 @@ describe('site', () => {
     expect(await (await fetch(`${services.origin}/wiki/`)).text()).toContain('<h1>All entries</h1>');
   });
 
-  it('serves pages that carry no script of any kind', async () => {
-    // The web build's browser frame lets same-origin pages script: only script-free pages may share the
-    // app's origin.
+  it("serves pages whose one script is the site's bridge to the app, and no other script of any kind", async () => {
+    // Whatever a search term or an address holds, nothing of it becomes a script of the page.
     const pages = [
       '/wiki/',
       ...CORPUS.map((entry) => `/wiki/${entry.slug}`),
@@ -124,7 +125,12 @@ describe('site', () => {
     ];
     const scripted: string[] = [];
     for (const address of pages) {
-      const html = await (await fetch(`${services.origin}${address}`)).text();
+      const served = await (await fetch(`${services.origin}${address}`)).text();
+      const bridge = `<script>${SITE_PAGE_BRIDGE_SCRIPT}</script>`;
+      // The 414 page of an over-long address is the servers' own, without the bridge.
+      const bridges = address.length > 8192 ? 0 : 1;
+      if (served.split(bridge).length !== bridges + 1) scripted.push(`${address.slice(0, 80)} (bridge)`);
+      const html = served.replace(bridge, '');
       const tags = html.match(/<[a-z][^>]*>/gi) ?? [];
       if (
         /<script|<iframe|<object|<embed|<svg|<math/i.test(html) ||
@@ -180,23 +186,71 @@ describe('site', () => {
 });
 
 describe('switches and browsers', () => {
-  it('answers CORS preflights and adds the allow-origin header', async () => {
-    const preflight = await fetch(`${services.origin}/api/search/get`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-    const feed = await fetch(`${services.origin}/json/news.json`, {
-      headers: { origin: 'http://127.0.0.1:8081' },
-    });
-    expect(feed.headers.get('access-control-allow-origin')).toBe('*');
+  it('answers CORS for pages on loopback only, naming the page, never any origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${services.origin}/api/search/get`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const allowed = await preflight('http://127.0.0.1:8081');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('content-type');
+    const readers = [];
+    for (const origin of [
+      'http://localhost:19006',
+      'http://[::1]:8081',
+      'https://evil.example',
+      'http://127.0.0.1.evil.example:8081',
+      'http://localhost.evil.example:8081',
+      'null',
+    ]) {
+      const feed = await fetch(`${services.origin}/json/news.json`, { headers: { origin } });
+      readers.push([origin, feed.headers.get('access-control-allow-origin')]);
+    }
+    expect(readers).toEqual([
+      ['http://localhost:19006', 'http://localhost:19006'],
+      ['http://[::1]:8081', 'http://[::1]:8081'],
+      ['https://evil.example', null],
+      ['http://127.0.0.1.evil.example:8081', null],
+      ['http://localhost.evil.example:8081', null],
+      ['null', null],
+    ]);
+    expect((await preflight('https://evil.example')).status).toBe(403);
+  });
+
+  it('answers only its own names and port, and the emulator name for the machine', async () => {
+    const port = new URL(services.origin).port;
+    const answers = [];
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `10.0.2.2:${port}`,
+      `evil.example:${port}`,
+      `127.0.0.1:1`,
+    ]) {
+      const status = await new Promise<number>((resolve, reject) =>
+        http
+          .get(`${services.origin}/json/news.json`, { headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          })
+          .on('error', reject),
+      );
+      answers.push([host, status]);
+    }
+    expect(answers).toEqual([
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`10.0.2.2:${port}`, 200],
+      [`evil.example:${port}`, 421],
+      ['127.0.0.1:1', 421],
+    ]);
   });
 
   it('failing mode answers 503, offline mode drops the connection; both reach the clients as no connection', async () => {

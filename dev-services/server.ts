@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 
-import { MAX_HEADER_BYTES, refuseLongUrl, refuseOversizedHeads } from '../scripts/static_server';
+import { MAX_HEADER_BYTES, refuseLongUrl, refuseOversizedHeads, servedHost } from '../scripts/static_server';
 
 import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { HEADLINES } from './headlines';
@@ -60,6 +60,20 @@ export function isStandInPath(url: URL): boolean {
     p === '/wiki' || /^\/(wiki|news|images)\//.test(p) || p === '/api/search/get' || p === '/json/news.json'
   );
 }
+
+/**
+ * The web pages that may read the stand-in's answers from another origin: pages served on this machine's
+ * loopback, written as such (`http://127.x.x.x:port`, `http://localhost:port`, `http://[::1]:port`), such
+ * as a development build on the bundler's port. Any other site, a name pointed at loopback included,
+ * gets no CORS header and so cannot read them.
+ */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  const match = /^http:\/\/(.+):(\d{1,5})$/.exec(origin ?? '');
+  return match !== null && servedHost(`${match[1]}:${match[2]}`, Number(match[2]));
+}
+
+/** The emulator's name for the machine's loopback: Android emulators reach the stand-in under it. */
+const EMULATOR_HOST = '10.0.2.2';
 
 function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
@@ -129,7 +143,8 @@ const HTML_TYPE = 'text/html; charset=utf-8';
 
 /**
  * Starts the local stand-in for the search service, the news feed and the web site, all on one loopback
- * address. Answers CORS so that a web build on another origin can call it.
+ * address. Answers only requests for its own loopback names and port (and the emulator's name for it), and
+ * answers CORS for pages on loopback, so that a development build on another port can call it.
  */
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
@@ -225,8 +240,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const path = url.pathname;
     if (path === '/__control') return control(req, res, req.method === 'POST' ? await readBody(req) : null);
 
-    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('x-content-type-options', 'nosniff');
+    const readableBy = req.headers.origin;
+    const corsAllowed = isLoopbackOrigin(readableBy);
+    if (corsAllowed) {
+      res.setHeader('access-control-allow-origin', readableBy!);
+      res.setHeader('vary', 'origin');
+    }
     if (req.method === 'OPTIONS') {
+      if (!corsAllowed) return send(res, 403, JSON_TYPE, JSON.stringify({ error: 'origin not allowed' }));
       res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
       res.setHeader(
         'access-control-allow-headers',
@@ -287,7 +309,19 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       else res.destroy();
     });
   };
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handle);
+  // The stand-in's own port answers only its own names (a page whose site name has been pointed at
+  // loopback must not read it, nor have that name written into the addresses it returns). On the web
+  // build's origin, its server has checked the name already.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    const port = (server.address() as AddressInfo).port;
+    const name = req.headers.host ?? '';
+    if (!servedHost(name, port) && name !== `${EMULATOR_HOST}:${port}`) {
+      req.resume();
+      res.writeHead(421, { 'content-type': 'text/plain', connection: 'close' }).end('Misdirected request');
+      return;
+    }
+    handle(req, res);
+  });
   refuseOversizedHeads(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

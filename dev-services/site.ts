@@ -1,3 +1,4 @@
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import { CORPUS, type Entry } from './corpus';
 import type { Headline } from './headlines';
 import { articleUrl, searchCorpus } from './search';
@@ -13,6 +14,7 @@ function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<script>${SITE_PAGE_BRIDGE_SCRIPT}</script>
 <style>
 body { font-family: sans-serif; margin: 0 auto; max-width: 42rem; padding: 1rem; line-height: 1.5; }
 img { float: right; margin: 0 0 0.5rem 0.5rem; }

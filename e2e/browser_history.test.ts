@@ -5,6 +5,7 @@
 // bar, and the address field draws no focus ring.
 import type { Page } from 'playwright-core';
 
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import {
   startApp,
   visible,
@@ -44,12 +45,12 @@ async function submit(page: Page, text: string, url: string): Promise<void> {
 
 async function openParis(page: Page): Promise<void> {
   await openResult(page, 'Paris');
-  await shown(page, `${new URL(app.url).origin}/wiki/paris`);
+  await shown(page, `${app.services.origin}/wiki/paris`);
 }
 
 test("the browser's loads add no history entry: the tab's Back closes it, and one more reaches home", async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
+  const origin = app.services.origin;
   await page.goto(app.url);
   await waitForHome(page);
   await searchFromHome(page, 'paris');
@@ -85,43 +86,36 @@ test("the browser's loads add no history entry: the tab's Back closes it, and on
   await until(async () => path(page), '/home');
 });
 
-test("a link followed in a page of the app's own origin adds no entry; the buttons still step through the pages", async () => {
+test('a link followed in a site page adds no entry; the buttons still step through the pages', async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
-  const own = new URL(app.url).origin;
+  const own = app.services.origin;
   const html = (title: string, body = '') =>
-    `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
-  // The article moves on to a page of the app's origin, whose link leads to a second one.
-  await page.route(`${origin}/wiki/paris`, (route) =>
+    `<!doctype html><html><head><title>${title}</title><script>${SITE_PAGE_BRIDGE_SCRIPT}</script></head><body><h1>${title}</h1>${body}</body></html>`;
+  // The article is page A, whose link leads to a second page of the site.
+  const a = `${own}/wiki/paris`;
+  await page.route(a, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: html('Moved', `<script>location.replace(${JSON.stringify(`${own}/probe/a.html`)})</script>`),
+      body: html('A', '<a id="next" href="/probe/b.html">next</a>'),
     }),
   );
-  await page.route(`${own}/probe/*.html`, (route) => {
-    const name = new URL(route.request().url()).pathname.endsWith('a.html') ? 'A' : 'B';
-    return route.fulfill({
-      contentType: 'text/html',
-      body: html(name, name === 'A' ? '<a id="next" href="b.html">next</a>' : ''),
-    });
-  });
+  await page.route(`${own}/probe/b.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html('B') }),
+  );
   try {
     await page.goto(app.url);
     await waitForHome(page);
     await searchFromHome(page, 'paris');
     await openResult(page, 'Paris');
-    await shown(page, `${own}/probe/a.html`);
+    await shown(page, a);
     const inBrowser = await historyLength(page);
 
-    await page
-      .frame({ url: `${own}/probe/a.html` })!
-      .locator('#next')
-      .click();
+    await page.frame({ url: a })!.locator('#next').click();
     await shown(page, `${own}/probe/b.html`);
     expect(await historyLength(page)).toBe(inBrowser);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await shown(page, `${own}/probe/a.html`);
+    await shown(page, a);
     await page.getByRole('button', { name: 'Forward' }).click();
     await shown(page, `${own}/probe/b.html`);
     expect(await historyLength(page)).toBe(inBrowser);
@@ -136,7 +130,7 @@ test("a link followed in a page of the app's own origin adds no entry; the butto
 
 test('a load that fails ends the progress bar', async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
+  const origin = app.services.origin;
   const failing = `${origin}/?s=unreachable`;
   await page.route(failing, (route) => route.abort('connectionreset'));
   try {

@@ -25,7 +25,7 @@ afterAll(async () => {
 
 test('the menu copies the address, opens it in a new tab, and closes with Escape', async () => {
   const { page, context } = app;
-  const article = `${new URL(app.url).origin}/wiki/paris`;
+  const article = `${app.services.origin}/wiki/paris`;
   await page.goto(app.url);
   await waitForHome(page);
   await searchFromHome(page, 'paris');

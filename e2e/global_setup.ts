@@ -1,12 +1,12 @@
-// Builds the web export once per run and picks this run's services port. The
-// build reaches the stand-in on its own origin, so it does not depend on the port.
+// Picks this run's services port and builds the web export once against it: the
+// app calls the stand-in on that port, where the site's pages are served too.
 // NUVEXA_E2E_WEB_DIR and NUVEXA_E2E_SERVICES_PORT, when both are set, reuse an
 // earlier build.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, freePort } from './harness';
+import { buildWeb, freePort, servicesOrigin } from './harness';
 
 export default async function globalSetup(): Promise<void> {
   const reuse = process.env.NUVEXA_E2E_WEB_DIR;
@@ -15,7 +15,8 @@ export default async function globalSetup(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-e2e-'));
   const dir = path.join(work, 'web');
   const started = Date.now();
-  await buildWeb(dir);
+  // Built against this run's stand-in: its pages have an origin of their own.
+  await buildWeb(dir, servicesOrigin(port));
   console.log(`\nweb build in ${((Date.now() - started) / 1000).toFixed(0)} s: ${dir}`);
   process.env.NUVEXA_E2E_SERVICES_PORT = String(port);
   process.env.NUVEXA_E2E_WEB_DIR = dir;

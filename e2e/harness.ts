@@ -9,10 +9,10 @@
  *   await app.close();
  *
  * The web build is made once per run by the global setup (e2e/global_setup.ts),
- * with its service origins left at their web default, the page's own origin:
- * every suite starts its own stand-in on `servicesOrigin()`, serves the build on
- * a port of its own whose server also answers the stand-in's paths, and gets a
- * fresh browser profile. Requests to any host that is not loopback fail (no
+ * with its service and site origins set to this run's stand-in, `servicesOrigin()`:
+ * every suite starts its own stand-in there, serves the build on a port of its
+ * own (whose server also answers the stand-in's paths), and gets a fresh browser
+ * profile. Requests to any host that is not loopback fail (no
  * other host resolves) and are recorded in `foreignRequests`.
  */
 import fs from 'node:fs';
@@ -232,7 +232,8 @@ export interface Violation {
 
 /** The serious and critical findings of axe-core on the page as it is now. */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated, not added as a script element: the app's policy runs no script but the build's.
+  await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   // Plain JavaScript text: the test transform would otherwise add helpers that do not exist in the page.
   return page.evaluate(`(async () => {
     const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });

@@ -56,6 +56,7 @@ async function browserShows(page: Page, address: string): Promise<void> {
 test('a headline and a search result open in the browser with the keyboard alone', async () => {
   const { page } = app;
   const origin = new URL(app.url).origin;
+  const site = app.services.origin;
   await page.goto(app.url);
   await waitForHome(page);
   await visible(page, 'home-screen').getByRole('link').first().waitFor();
@@ -77,9 +78,9 @@ test('a headline and a search result open in the browser with the keyboard alone
   await page.keyboard.press('Enter');
   await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
   const result = await tabUntil(page, (f) => f.role === 'link');
-  expect(result.href).toBe(`${origin}/wiki/paris`);
+  expect(result.href).toBe(`${site}/wiki/paris`);
   await page.keyboard.press('Enter');
-  await browserShows(page, `${origin}/wiki/paris`);
+  await browserShows(page, `${site}/wiki/paris`);
   // The tab itself stayed on the app: the link was not followed.
   expect(new URL(page.url()).origin).toBe(origin);
 });
@@ -108,7 +109,7 @@ test('the search field keeps the focus on an empty submit and gets it back from 
 
 test('the browser menu: focus on the first item, arrows, Home/End, Escape back to the button', async () => {
   const { page } = app;
-  const article = `${new URL(app.url).origin}/wiki/paris`;
+  const article = `${app.services.origin}/wiki/paris`;
   await page.goto(`${app.url}`);
   await waitForHome(page);
   await page.evaluate(() => document.body.focus());

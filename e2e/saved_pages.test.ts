@@ -49,7 +49,7 @@ const savedBoxSize = (page: Page) =>
 
 test('a page opened online shows its saved copy offline, links work, and reload brings the live page', async () => {
   const { page, services } = app;
-  const origin = app.url;
+  const origin = app.services.origin;
   await openHome(page, app.url);
   await searchFromHome(page, 'paris');
   await openResult(page, 'Paris');

@@ -26,7 +26,7 @@ function tree(page: Page): Promise<string> {
 
 test('names, roles, descriptions and loading states as a screen reader meets them', async () => {
   const { page, services } = app;
-  const origin = new URL(app.url).origin;
+  const origin = app.services.origin;
 
   // Headlines that take a while: the section says that it is loading.
   services.setSwitches({ latencyMs: 1500 });

@@ -51,7 +51,7 @@ test('a results address, reloaded or opened, shows its results after the splash;
 
 test('a browser address opens the page in the in-app browser, and back closes it', async () => {
   const { page } = app;
-  const article = `${new URL(app.url).origin}/wiki/london`;
+  const article = `${app.services.origin}/wiki/london`;
   await page.goto(`${app.url}/webview?url=${encodeURIComponent(article)}`);
   await visible(page, 'browser-screen').waitFor({ timeout: 30000 });
   await until(() => visible(page, 'address-field').inputValue(), article);

@@ -1,11 +1,12 @@
-// The link rule in the web build. In a page of the app's own origin (the
-// stand-in's articles), a link with a scheme that is not a web page's
+// The link rule in the web build. In a site page (the stand-in's articles, on
+// their own origin, which ask the app through their bridge), a link with a scheme that is not a web page's
 // (mailto:, an unknown one) is handed to the browser's own handling from
 // the app's document, the page stays as it was and the tab stays on /webview
-// with no new history entry; a same-origin link, a form and a page's new
-// windows load in the view.
+// with no new history entry; a same-origin link, a form and links aimed at
+// new windows load in the view.
 import type { Frame, Page } from 'playwright-core';
 
+import { SITE_PAGE_BRIDGE_SCRIPT } from '../src/browser/page_bridge';
 import {
   startApp,
   until,
@@ -33,7 +34,7 @@ const RECORD_FRAMES = `
 // question of its own open that takes the tab's input.
 beforeEach(async () => {
   app = await startApp();
-  origin = new URL(app.url).origin;
+  origin = app.services.origin;
   await app.page.addInitScript(RECORD_FRAMES);
 });
 
@@ -92,8 +93,9 @@ test("links with other schemes go to the browser's own handling; the page and th
     expect(await historyLength(page)).toBe(inBrowser);
   }
 
-  // A same-origin link is followed in the view, without asking the browser anything.
-  await article.locator('a[href="/wiki/london"]').click();
+  // A same-origin link is followed in the view, without asking the browser anything. (Clicked by the page
+  // itself: after the unknown scheme, headless Chromium's own question holds the tab's input.)
+  await article.locator('a[href="/wiki/london"]').evaluate((link: HTMLElement) => link.click());
   const london = await shown(page, `${origin}/wiki/london`);
   expect(await london.locator('h1').textContent()).toBe('London');
   expect(await handedOff(page)).toEqual(handOffs);
@@ -103,28 +105,19 @@ test("links with other schemes go to the browser's own handling; the page and th
   expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
-test("a page's new windows and links aimed at the app's window load in the view or are handed off", async () => {
+test("links aimed at new windows or the app's window load in the view or are handed off", async () => {
   const { page } = app;
-  const probe = `${origin}/probe/windows.html`;
-  // The article moves on to a probe page of the app's origin.
-  await page.route(`${origin}/wiki/paris`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><script>location.replace(${JSON.stringify(probe)})</script>`,
-    }),
-  );
+  // The article itself is the probe page, a site page with the site's bridge.
+  const probe = `${origin}/wiki/paris`;
   await page.route(probe, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html><head><title>Windows</title></head><body><h1>Windows</h1>
+      body: `<!doctype html><html><head><title>Windows</title><script>${SITE_PAGE_BRIDGE_SCRIPT}</script></head><body><h1>Windows</h1>
         <a id="blank" href="/wiki/london" target="_blank">new window</a>
         <a id="top" href="/wiki/berlin" target="_top">top</a>
-        <button id="mail" onclick="window.open('mailto:desk@example.org')">mail</button>
-        <button id="open" onclick="window.open('/wiki/rome', 'other')">open</button>
-        <form id="find" action="/" target="_blank"><input name="s" value="berlin"></form>
-        <a id="blob">blob</a>
-        <script>document.getElementById('blob').href =
-          URL.createObjectURL(new Blob(['<h1>Blob</h1>'], { type: 'text/html' }));</script></body></html>`,
+        <a id="mail" href="mailto:desk@example.org" target="_blank">mail</a>
+        <a id="open" href="/wiki/rome" target="other">open</a>
+        <form id="find" action="/" target="_blank"><input name="s" value="berlin"></form></body></html>`,
     }),
   );
   try {
@@ -155,14 +148,7 @@ test("a page's new windows and links aimed at the app's window load in the view 
     await shown(page, `${origin}/?s=berlin`);
     expect(await historyLength(page)).toBe(inBrowser);
     expect(app.context.pages().length).toBe(pages);
-    await page.getByRole('button', { name: 'Back' }).click();
-    frame = await shown(page, probe);
-    // A blob: address is no other program's: after the later "no app" answer it loads in the view.
-    const blob = (await frame.locator('#blob').getAttribute('href'))!;
-    await frame.locator('#blob').click();
-    expect(await (await shown(page, blob)).locator('h1').textContent()).toBe('Blob');
     expect(await handedOff(page)).toEqual(['mailto:desk@example.org']);
-    expect(await historyLength(page)).toBe(inBrowser);
     await page.getByRole('button', { name: 'Back' }).click();
     frame = await shown(page, probe);
     // The link's own target is left as the page wrote it.

@@ -1,6 +1,6 @@
 // The in-app browser in the web build: a search result opens in it, the address
-// field follows the page and the links clicked in it (the stand-in's pages share
-// the app's origin), a typed search term goes to the site search, an over-long
+// field follows the page and the links clicked in it (the stand-in's pages, on
+// an origin of their own, report where they are), a typed search term goes to the site search, an over-long
 // address gets the server's small 414 page, and the title bar's back arrow
 // returns to the results. Nothing is fetched from a host that is not loopback.
 import type { Page } from 'playwright-core';
@@ -30,8 +30,8 @@ const addressField = (page: Page) => visible(page, 'address-field');
 
 test('a result opens in the browser, a typed term searches the site, back returns to the results', async () => {
   const { page } = app;
-  // The web build reaches the stand-in on its own origin.
-  const origin = app.url;
+  // The site's pages are on the stand-in's own origin.
+  const origin = app.services.origin;
   await page.goto(app.url);
   await waitForHome(page);
 

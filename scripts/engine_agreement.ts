@@ -182,7 +182,7 @@ const SEARCH_ANSWERS = [
             url: 'https://x.org/1',
             thumbnail: { source: 't' },
           },
-          { rank: 9007199254740993, title: 'Big', url: 'u' },
+          { rank: 9007199254740993, title: 'Big', url: 'https://x.org/2' },
         ],
       },
       meta: { results: 2 },

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { forwardTo, serveStatic, type StaticServer } from './static_server';
+import { APP_POLICY, forwardTo, serveStatic, SITE_PAGE_POLICY, type StaticServer } from './static_server';
 
 let dir: string;
 let server: StaticServer;
@@ -139,6 +139,39 @@ describe('static server', () => {
     );
     // Nothing of the stand-in's either: a rebound name would otherwise reach its pages and answers.
     expect((await get('/wiki/x', { host: `evil.example:${port}` })).status).toBe(421);
+  });
+
+  it("sends the app's policy, no framing and no sniffing; the stand-in's pages on its origin run no script", async () => {
+    const policies = [];
+    for (const target of ['/', '/wikiResults', '/_expo/static/js/index-abc.js', '/wiki/x']) {
+      const { headers } = await get(target);
+      policies.push([
+        target,
+        headers['content-security-policy'],
+        headers['x-frame-options'],
+        headers['x-content-type-options'],
+      ]);
+    }
+    expect(policies).toEqual([
+      ['/', APP_POLICY, 'DENY', 'nosniff'],
+      ['/wikiResults', APP_POLICY, 'DENY', 'nosniff'],
+      ['/_expo/static/js/index-abc.js', APP_POLICY, 'DENY', 'nosniff'],
+      ['/wiki/x', SITE_PAGE_POLICY, undefined, 'nosniff'],
+    ]);
+    expect(APP_POLICY).toMatch(/frame-ancestors 'none'/);
+    expect(SITE_PAGE_POLICY).toMatch(/script-src 'none'/);
+  });
+
+  it('answers a head that grows past 16 KiB at once with the 414 page, without waiting for its end', async () => {
+    const started = Date.now();
+    const answer = await raw(
+      `GET / HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\nX-Pad: ${'x'.repeat(17 * 1024)}`,
+    );
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 414 URI Too Long');
+    expect(Date.now() - started).toBeLessThan(10_000);
+    // A head within the limit is answered as usual.
+    const fits = await get('/', { 'x-pad': 'x'.repeat(12 * 1024) });
+    expect(fits.status).toBe(200);
   });
 
   it('answers an address of megabytes with the 414 page', async () => {

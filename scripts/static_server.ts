@@ -32,8 +32,34 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '
  * Node's own header limit would otherwise answer 431 and drop the connection.
  */
 export const MAX_URL_LENGTH = 8 * 1024;
-/** Header limit of the servers: above Chromium's longest address, so that a too-long one reaches the 414 answer. */
-export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+/**
+ * Header limit of the servers: twice the longest address answered, with room for the headers a browser
+ * sends. A longer request head gets the 414 page too (below). Node keeps up to this much of a head for each
+ * connection that has not finished sending one, so it is kept small.
+ */
+export const MAX_HEADER_BYTES = 16 * 1024;
+
+/**
+ * The app page's policy: scripts and workers only from the build (the box file worker starts from a blob),
+ * no plugins, forms only to the app, and no framing by any page. (No `base-uri`: a saved copy, shown as a
+ * frame of the page's own document, takes the page's policy and needs its `<base>` of the site's address.) Pictures, the services'
+ * answers and the in-app browser's frames may come from anywhere. `public/index.html` carries the same
+ * policy, less what a policy in the page cannot say (`frame-ancestors`), for hosts that send no headers.
+ */
+export const APP_POLICY =
+  "script-src 'self'; worker-src 'self' blob:; object-src 'none'; form-action 'self'; frame-ancestors 'none'";
+/**
+ * The stand-in's pages answered on the app's origin run nothing: they are framed by the app, and a script
+ * of that origin would have the app's rights.
+ */
+export const SITE_PAGE_POLICY = "script-src 'none'; object-src 'none'; frame-ancestors 'self'";
+
+/** Headers of every answer of the build. */
+const APP_HEADERS: http.OutgoingHttpHeaders = {
+  'content-security-policy': APP_POLICY,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
 
 const TOO_LONG_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Address too long</title></head>
@@ -146,7 +172,12 @@ export async function serveStatic(
         return;
       }
       const url = new URL(req.url ?? '/', 'http://x');
-      if (options.fallback?.claims(url, req)) return options.fallback.handle(req, res);
+      if (options.fallback?.claims(url, req)) {
+        res.setHeader('content-security-policy', SITE_PAGE_POLICY);
+        res.setHeader('x-content-type-options', 'nosniff');
+        return options.fallback.handle(req, res);
+      }
+      for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value!);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         req.resume();
         res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }).end('Method not allowed');

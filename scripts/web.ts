@@ -1,14 +1,14 @@
 // `npm run web [-- --port 8081 --services-port 8787]`: builds the web app, starts
 // the local stand-in services and serves the build, both on loopback, and prints
-// the address to open. The build's own server also answers the stand-in's paths,
-// so the app and the stand-in's pages share one origin.
+// the address to open. The app calls the stand-in on its own port, where the
+// site's pages live too: an origin apart from the app's.
 import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { isStandInPath, startServices } from '../dev-services/server';
 import { serveStatic } from './static_server';
-import { buildWeb, ROOT } from './web_build';
+import { buildWeb, ROOT, standInBuildEnv } from './web_build';
 
 const HOST = '127.0.0.1';
 
@@ -90,7 +90,10 @@ async function main(): Promise<void> {
   if (busy.length > 0) refuse(busy);
 
   console.log('Building the web app…');
-  await buildWeb(path.join(ROOT, 'dist'));
+  // The site's pages stay on the stand-in's own port: an origin of their own, never the app's.
+  await buildWeb(path.join(ROOT, 'dist'), {
+    env: standInBuildEnv(process.env, `http://${HOST}:${servicesPort as number}`),
+  });
   // A port can be taken while the build runs: say so in the same words.
   const late = await checkPorts(ports);
   if (late.length > 0) refuse(late);

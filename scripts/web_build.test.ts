@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EAGER_COMPILE_HINT, markScripts } from './web_build';
+import { addPagePolicy, EAGER_COMPILE_HINT, markScripts, PAGE_POLICY } from './web_build';
 
 describe('the scripts of the web build', () => {
   it('get the compile hint once, with their source maps moved down a line; other files stay as they are', () => {
@@ -34,5 +34,21 @@ describe('the scripts of the web build', () => {
 
   it('is a no-op for a build without scripts', () => {
     expect(markScripts(fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-web-build-')))).toEqual([]);
+  });
+});
+
+describe('the page of the web build', () => {
+  it("gets the app's policy after its character set, once, without the part only a header may say", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-web-build-'));
+    const file = path.join(dir, 'index.html');
+    fs.writeFileSync(file, '<!DOCTYPE html>\n<html><head>\n<meta charset="utf-8" />\n<title></title>');
+    addPagePolicy(dir);
+    addPagePolicy(dir);
+    expect(fs.readFileSync(file, 'utf8')).toBe(
+      '<!DOCTYPE html>\n<html><head>\n<meta charset="utf-8" />\n' +
+        `    <meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" />\n<title></title>`,
+    );
+    expect(PAGE_POLICY).toContain("script-src 'self'");
+    expect(PAGE_POLICY).not.toContain('frame-ancestors');
   });
 });

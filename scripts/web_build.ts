@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { APP_POLICY } from './static_server';
+
 export const ROOT = path.join(__dirname, '..');
 
 /** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; null when there is none. */
@@ -34,6 +36,20 @@ export function settingsFingerprint(env: NodeJS.ProcessEnv): string {
     .sort()
     .map((name) => `${name}=${env[name]}`);
   return createHash('sha256').update(pairs.join('\n')).digest('hex');
+}
+
+/**
+ * The build settings of a web build against the stand-in at `origin`: the search, the news and the
+ * site on the stand-in's own port, unless set already. So the site's pages have an origin of their own,
+ * never the app's (whose pages could script the app), and the app calls the stand-in there (it answers
+ * CORS for pages on loopback).
+ */
+export function standInBuildEnv(env: NodeJS.ProcessEnv, origin: string): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env };
+  for (const name of ['EXPO_PUBLIC_SEARCH_ORIGIN', 'EXPO_PUBLIC_NEWS_ORIGIN', 'EXPO_PUBLIC_SITE_ORIGIN']) {
+    if ((out[name] ?? '').trim() === '') out[name] = origin;
+  }
+  return out;
 }
 
 export interface BuildOptions {
@@ -72,6 +88,29 @@ export async function buildWeb(outDir: string, options: BuildOptions = {}): Prom
   fs.mkdirSync(path.dirname(STAMP), { recursive: true });
   fs.writeFileSync(STAMP, fingerprint);
   markScripts(outDir);
+  addPagePolicy(outDir);
+}
+
+/** The app page's policy as a page can state it itself: `frame-ancestors` works only as a header. */
+export const PAGE_POLICY = APP_POLICY.split(';')
+  .map((part) => part.trim())
+  .filter((part) => !part.startsWith('frame-ancestors'))
+  .join('; ');
+
+/**
+ * Puts the app's policy into the exported page, as its first element after the character set, so that a
+ * host which sends no headers of its own still serves it (once, however often it runs). Only the export
+ * gets it: the development server's live reloading evaluates code, which the policy forbids.
+ */
+export function addPagePolicy(outDir: string): void {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes('http-equiv="Content-Security-Policy"')) return;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" />`;
+  const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+  if (charset === null) throw new Error(`no character set element in ${file} to put the policy after`);
+  const at = charset.index + charset[0].length;
+  fs.writeFileSync(file, `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`);
 }
 
 /**

@@ -2,6 +2,7 @@ import vm from 'node:vm';
 import {
   PAGE_BRIDGE_SCRIPT,
   parsePageMessage,
+  parseSitePageMessage,
   parsePermissionQuestion,
   parsePermissionWithdrawal,
 } from './page_bridge';
@@ -103,5 +104,26 @@ describe("the web view's camera/microphone question", () => {
     [{ permissionRequestCanceled: 4 }, null],
   ])('a withdrawal: %j', (nativeEvent, expected) => {
     expect(parsePermissionWithdrawal(nativeEvent)).toBe(expected);
+  });
+});
+
+describe("a site page's word to the web build", () => {
+  const SITE = 'http://127.0.0.1:8787';
+  const fields = { url: `${SITE}/wiki/paris`, title: 'Paris', baseUrl: `${SITE}/wiki/` };
+  const sent = { nuvexaPage: 1, type: 'page', ...fields };
+  test.each<[string, unknown, unknown]>([
+    ['a page', { ...sent, html: '<p>' }, { type: 'page', ...fields, html: '<p>' }],
+    ['a page too large to send', { ...sent, html: null }, { type: 'page', ...fields, html: null }],
+    [
+      'a navigation',
+      { nuvexaPage: 1, type: 'navigate', url: 'mailto:a@b.example' },
+      { type: 'navigate', url: 'mailto:a@b.example' },
+    ],
+    ['a page claiming another origin', { ...sent, url: 'https://evil.example/', html: '' }, null],
+    ['a message without the mark', { ...sent, nuvexaPage: 0, html: '' }, null],
+    ['markup of another kind', { ...sent, html: 5 }, null],
+    ['text', 'hello', null],
+  ])('%s', (_case, data, expected) => {
+    expect(parseSitePageMessage(data, SITE)).toEqual(expected);
   });
 });

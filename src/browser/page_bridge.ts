@@ -1,17 +1,21 @@
 /**
  * What the browser and its pages say to each other on Android.
  *
- * - The one script the app puts into pages forwards console messages, because
- *   the native web view does not report them. It is given to the web view as
- *   its before-content script, which the web view runs at document start in
- *   every document, frames included (and, on web views without document-start
- *   scripts, when the main frame starts loading). Nothing else about the page
+ * - The script the app puts into pages before their content (`beforeContentScript`)
+ *   is given to the web view as its before-content script, which the web view
+ *   runs at document start in every document, frames included (and, on web
+ *   views without document-start scripts, when the main frame starts loading).
+ *   In development builds it forwards console messages, because the native web
+ *   view does not report them; in every build it sets up, in the main frame,
+ *   the reader of the page's copy (`pageCopyStartScript`), which must hold its
+ *   references before the page's own scripts run. Nothing else about the page
  *   is touched.
  * - Camera and microphone requests do not pass through the page at all: the
  *   web view itself asks the app about every request of every page and frame
  *   (a message whose `permissionRequest` member a page cannot set), and only
  *   the app's answer lets the request go on.
  */
+import { pageCopyStartScript } from './saved_copy';
 import type { PageResource } from './web_view_host_types';
 
 export const PAGE_BRIDGE_SCRIPT = `(function () {
@@ -46,6 +50,14 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   }
 })();
 true;`;
+
+/**
+ * The web view's before-content script: the page copy reader under `copyReader`,
+ * and the console bridge when `forwardConsole` (development builds only).
+ */
+export function beforeContentScript(copyReader: string, forwardConsole: boolean): string {
+  return pageCopyStartScript(copyReader) + (forwardConsole ? PAGE_BRIDGE_SCRIPT : 'true;');
+}
 
 export type PageMessage = { type: 'console'; message: string };
 
@@ -107,4 +119,117 @@ export function parsePermissionWithdrawal(nativeEvent: unknown): number | null {
   if (typeof withdrawal !== 'object' || withdrawal === null) return null;
   const { id } = withdrawal as Record<string, unknown>;
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
+/**
+ * The site's own pages and the web build's browser. The site's pages are served from an origin of
+ * their own, so the app cannot read them; each carries this script, which tells the frame's parent
+ * (the app) what it needs through `postMessage`: the page as it loaded (address, title, base and
+ * markup, for the address field, the history and the saved copy), and every navigation the page
+ * starts (links, forms, `location` changes, reloads, new windows), which it cancels, so that the app
+ * sends it through the link rule and loads it in a frame of its own. Links and forms aimed at another
+ * window are turned onto the page's own frame for that click, so that they go the same way. The
+ * script takes no message: the page runs nothing the app sends it. Its messages go to whatever page
+ * frames it, since they hold nothing but what the page shows.
+ */
+export const SITE_PAGE_BRIDGE_SCRIPT = `(function () {
+  if (window.parent === window) return;
+  var parent = window.parent;
+  var post = function (message) {
+    message.nuvexaPage = 1;
+    parent.postMessage(message, '*');
+  };
+  var go = function (url) {
+    try {
+      post({ type: 'navigate', url: new URL(String(url), document.baseURI).href });
+    } catch (e) {}
+  };
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (event) {
+      if (event.navigationType === 'traverse' || !event.cancelable) return;
+      if (event.destination.sameDocument && !event.hashChange) return;
+      event.preventDefault();
+      go(event.destination.url);
+    });
+  }
+  var otherWindow = function (target) {
+    var name = String(target || '').trim();
+    var lower = name.toLowerCase();
+    if (lower === '' || lower === '_self') return false;
+    if (lower === '_blank' || lower === '_top' || lower === '_parent' || lower === '_unfencedtop') return true;
+    return !Array.prototype.some.call(document.querySelectorAll('iframe, frame'), function (f) {
+      return f.getAttribute('name') === name;
+    });
+  };
+  var defaultTarget = function () {
+    var base = document.querySelector('base[target]');
+    return base ? base.getAttribute('target') : '';
+  };
+  var retarget = function (element, attribute) {
+    var before = element.getAttribute(attribute);
+    element.setAttribute(attribute, '_self');
+    setTimeout(function () {
+      if (before === null) element.removeAttribute(attribute);
+      else element.setAttribute(attribute, before);
+    }, 0);
+  };
+  window.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
+    if (event.defaultPrevented || !link) return;
+    var target = link.getAttribute('target');
+    if (otherWindow(target === null ? defaultTarget() : target)) retarget(link, 'target');
+  });
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented || !form) return;
+    var submitter = event.submitter;
+    if (submitter && submitter.hasAttribute('formtarget')) {
+      if (otherWindow(submitter.getAttribute('formtarget'))) retarget(submitter, 'formtarget');
+      return;
+    }
+    var target = form.getAttribute('target');
+    if (otherWindow(target === null ? defaultTarget() : target)) retarget(form, 'target');
+  });
+  var open = window.open;
+  window.open = function (url, target, features) {
+    if (target !== undefined && target !== '' && !otherWindow(target)) return open.call(window, url, target, features);
+    if (url !== undefined && String(url) !== '') go(url);
+    return null;
+  };
+  var report = function () {
+    var type = document.doctype ? '<!DOCTYPE ' + document.doctype.name + '>' : '';
+    var html = type + document.documentElement.outerHTML;
+    post({
+      type: 'page', url: location.href, title: document.title, baseUrl: document.baseURI,
+      html: html.length > ${1024 * 1024} ? null : html
+    });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', report);
+  else report();
+})();`;
+
+/** What a site page's bridge tells the app. */
+export type SitePageMessage =
+  | { type: 'page'; url: string; title: string; baseUrl: string; html: string | null }
+  | { type: 'navigate'; url: string };
+
+/**
+ * Reads a message of a site page's bridge (the `data` of a message event whose sender the caller has
+ * checked); null for anything else. The page's address must be of `origin`, the site's.
+ */
+export function parseSitePageMessage(data: unknown, origin: string): SitePageMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Record<string, unknown>;
+  if (m.nuvexaPage !== 1 || typeof m.url !== 'string') return null;
+  if (m.type === 'navigate') return { type: 'navigate', url: m.url };
+  if (m.type !== 'page' || typeof m.title !== 'string' || typeof m.baseUrl !== 'string') return null;
+  if (m.html !== null && typeof m.html !== 'string') return null;
+  let from: string;
+  try {
+    from = new URL(m.url).origin;
+  } catch {
+    return null;
+  }
+  if (from !== origin) return null;
+  return { type: 'page', url: m.url, title: m.title, baseUrl: m.baseUrl, html: m.html };
 }

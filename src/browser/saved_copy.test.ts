@@ -26,67 +26,37 @@ describe('the notice', () => {
 
 describe('savedCopyDocument', () => {
   const HEAD =
-    `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'">` +
+    `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'; form-action 'none'">` +
     '<base href="https://wiki.example/wiki/a?x=1&amp;y=&quot;2&quot;">';
   const BASE = 'https://wiki.example/wiki/a?x=1&y="2"';
 
+  // Nothing of the markup is searched for a head: text that only looks like one never gets the policy.
   it.each([
     [
-      'at the start of the head',
+      'a page',
       '<!DOCTYPE html><html><head><title>A</title></head></html>',
-      `<!DOCTYPE html><html><head>${HEAD}<title>A</title></head></html>`,
+      `<!DOCTYPE html>${HEAD}<html><head><title>A</title></head></html>`,
     ],
     [
-      'after a head with attributes, not in a <header>',
-      '<html lang="en"><HEAD id="h"><script>x()</script></HEAD><body><header>t</header></body></html>',
-      `<html lang="en"><HEAD id="h">${HEAD}<script>x()</script></HEAD><body><header>t</header></body></html>`,
+      'a head in a comment before the real one',
+      '<!doctype html><html><!--<head>--><head><script>x()</script></head></html>',
+      `<!doctype html>${HEAD}<html><!--<head>--><head><script>x()</script></head></html>`,
     ],
     [
-      'in a head of its own where the markup has none',
-      '<html><body>b</body></html>',
-      `<html><head>${HEAD}</head><body>b</body></html>`,
+      'a head in an attribute value',
+      '<html data-x="<head>"><HEAD id="h"></HEAD><body><header>t</header></body></html>',
+      `${HEAD}<html data-x="<head>"><HEAD id="h"></HEAD><body><header>t</header></body></html>`,
     ],
-    ['in front of bare markup', '<p>b</p>', `<head>${HEAD}</head><p>b</p>`],
-  ])('puts the no-script policy and the base %s', (_case, html, expected) => {
+    ['bare markup', '<p>b</p>', `${HEAD}<p>b</p>`],
+  ])('puts the no-script policy and the base in front of %s', (_case, html, expected) => {
     expect(savedCopyDocument(html, BASE)).toBe(expected);
   });
 });
 
 describe('reading a page through the bridge', () => {
-  /** Runs the script as the web view would, on a small stand-in of the page; gives what it posted. */
-  function run(script: string, page: { html: string; title?: string; doctype?: boolean }) {
-    const posted: string[] = [];
-    const window = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
-    const document = {
-      doctype: page.doctype === false ? null : { name: 'html' },
-      documentElement: { outerHTML: page.html },
-      title: page.title ?? 'A page',
-      baseURI: 'https://wiki.example/wiki/',
-    };
-    new Function('window', 'document', script)(window, document);
-    return posted;
-  }
-
-  it('posts the markup, title and base with the token, and they read back only with that token', () => {
-    const [message] = run(pageCopyScript('t0k', 100), { html: '<html><body>Hi "there"</body></html>' });
-    expect(parsePageCopy(message, 't0k')).toEqual({
-      title: 'A page',
-      html: '<!DOCTYPE html><html><body>Hi "there"</body></html>',
-      baseUrl: 'https://wiki.example/wiki/',
-    });
-    expect(parsePageCopy(message, 'other')).toBeNull();
-  });
-
-  it('sends no markup for a page over the limit', () => {
-    const [message] = run(pageCopyScript('t', 20), {
-      html: '<html>' + 'x'.repeat(20) + '</html>',
-      doctype: false,
-    });
-    expect(parsePageCopy(message, 't')).toEqual({
-      title: 'A page',
-      html: null,
-      baseUrl: 'https://wiki.example/wiki/',
-    });
+  it('asks only the reader set up at document start, with a token of letters and digits', () => {
+    expect(pageCopyScript('__reader', 'ab12', 100)).toContain('window["__reader"]');
+    expect(() => pageCopyScript('__reader', 'a"b', 100)).toThrow();
   });
 
   it.each([

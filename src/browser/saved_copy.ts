@@ -36,46 +36,89 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The policy a saved copy is shown under: none of its scripts, plugins or forms run. */
+export const SAVED_COPY_POLICY = "script-src 'none'; object-src 'none'; form-action 'none'";
+
 /**
- * The document a saved copy is shown as: the saved markup with, at the very
- * start of its head, a policy that runs none of its scripts (the markup is
- * what the scripts made of the page already, and a copy from the store runs
- * no code) and a base element, so that its links and pictures resolve
- * against the page's own address as on the page.
+ * The document a saved copy is shown as: the saved markup with, in front of
+ * everything but its doctype, a policy that runs none of its scripts (the
+ * markup is what the scripts made of the page already, and a copy from the
+ * store runs no code) and a base element, so that its links and pictures
+ * resolve against the page's own address as on the page.
+ *
+ * Nothing of the markup is searched for its head: a comment or an attribute
+ * value can hold text that looks like one. A `<meta>` as the first thing after
+ * the doctype opens the head itself, and the markup's own `<html>` and
+ * `<head>` tags then only add their attributes, so the policy is in force
+ * before any of the markup is read. The copy's own scripts are also kept from
+ * running by the platform (see the hosts); this is the second wall.
  */
 export function savedCopyDocument(html: string, baseUrl: string): string {
   const head =
-    `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'">` +
+    `<meta http-equiv="Content-Security-Policy" content="${SAVED_COPY_POLICY}">` +
     `<base href="${escapeAttribute(baseUrl)}">`;
-  const open = /<head(\s[^>]*)?>/i.exec(html);
-  if (open !== null) {
-    const at = open.index + open[0].length;
-    return html.slice(0, at) + head + html.slice(at);
-  }
-  const root = /<html(\s[^>]*)?>/i.exec(html);
-  const at = root === null ? 0 : root.index + root[0].length;
-  return `${html.slice(0, at)}<head>${head}</head>${html.slice(at)}`;
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype === null ? 0 : doctype[0].length;
+  return html.slice(0, at) + head + html.slice(at);
 }
 
 /**
- * The script that reads the page on Android, run in the main frame once it
- * has loaded: it posts the page's markup, title and base through the bridge,
- * with the token the app gave it, so that a page cannot pass a copy off as
- * one the app asked for. Markup longer than `limitChars` is not sent.
+ * The part of the before-content script that lets the app read the page on
+ * Android. It runs at document start, before any script of the page, and
+ * keeps its own references to everything it uses (the message object, the
+ * DOM getters, `JSON.stringify`, `Reflect.apply`), so that a page which later
+ * replaces any of them sees nothing of a request. It defines, in the main
+ * frame only, a function under `name` (random for each web view, fixed, not
+ * enumerable) that posts the page's markup, title and base with the token it
+ * is called with. A page can find the function and call it, but not replace
+ * it nor learn the token of a request of the app's.
  */
-export function pageCopyScript(token: string, limitChars: number): string {
+export function pageCopyStartScript(name: string): string {
   return `(function () {
   try {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    var doctype = document.doctype ? '<!DOCTYPE ' + document.doctype.name + '>' : '';
-    var html = doctype + document.documentElement.outerHTML;
-    if (html.length > ${limitChars}) html = null;
-    bridge.postMessage(JSON.stringify({
-      type: 'pageCopy', token: ${JSON.stringify(token)}, title: document.title,
-      baseUrl: document.baseURI, html: html
-    }));
+    if (window.top !== window || Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(name)})) return;
+    var apply = Reflect.apply, stringify = JSON.stringify, doc = document;
+    var getter = function (proto, key) { return Object.getOwnPropertyDescriptor(proto, key).get; };
+    var doctypeOf = getter(Document.prototype, 'doctype');
+    var rootOf = getter(Document.prototype, 'documentElement');
+    var titleOf = getter(Document.prototype, 'title');
+    var baseOf = getter(Node.prototype, 'baseURI');
+    var nameOf = getter(DocumentType.prototype, 'name');
+    var outerOf = getter(Element.prototype, 'outerHTML');
+    var bridge = window.ReactNativeWebView, post = bridge && bridge.postMessage;
+    Object.defineProperty(window, ${JSON.stringify(name)}, {
+      configurable: false, enumerable: false, writable: false,
+      value: function (token, limit) {
+        try {
+          if (typeof post !== 'function') {
+            // The message object came after document start: taken now, as late as it can be.
+            bridge = window.ReactNativeWebView;
+            post = bridge && bridge.postMessage;
+            if (typeof post !== 'function') return;
+          }
+          var type = apply(doctypeOf, doc, []);
+          var html = (type ? '<!DOCTYPE ' + apply(nameOf, type, []) + '>' : '') + apply(outerOf, apply(rootOf, doc, []), []);
+          var message = '{"type":"pageCopy","token":"' + token + '","title":' + stringify('' + apply(titleOf, doc, [])) +
+            ',"baseUrl":' + stringify('' + apply(baseOf, doc, [])) + ',"html":' + (html.length > limit ? 'null' : stringify(html)) + '}';
+          apply(post, bridge, [message]);
+        } catch (e) {}
+      },
+    });
   } catch (e) {}
+})();
+`;
+}
+
+/**
+ * The script the app runs in the main frame once the page has loaded, to
+ * read it: it calls the document-start function `name` with a fresh token
+ * (letters and digits only). Markup longer than `limitChars` is not sent.
+ */
+export function pageCopyScript(name: string, token: string, limitChars: number): string {
+  if (!/^[a-z0-9]+$/i.test(token)) throw new Error('a copy token is letters and digits');
+  return `(function () {
+  var read = window[${JSON.stringify(name)}];
+  if (typeof read === 'function') read(${JSON.stringify(token)}, ${limitChars});
 })();
 true;`;
 }

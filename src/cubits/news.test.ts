@@ -100,7 +100,9 @@ async function heldFeed() {
       const { title, res } = held[index];
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(
-        JSON.stringify({ articles: [{ source: { name: 'D' }, title, url: 'u', publishedAt: '2023-05-01' }] }),
+        JSON.stringify({
+          articles: [{ source: { name: 'D' }, title, url: 'https://u.test/', publishedAt: '2023-05-01' }],
+        }),
       );
     },
     close: () => {

@@ -1,4 +1,5 @@
-import { asObject, optionalString, requireString } from './json';
+import { asObject, optionalString, requireArray, requireString } from './json';
+import { isPageAddress } from './page_address';
 
 // A date, optionally followed by "T" or a space and a time (seconds and fraction optional),
 // optionally followed by "Z" or a numeric offset.
@@ -100,6 +101,16 @@ export class News {
       urlToImage: optionalString(json, 'urlToImage'),
       publishedAt: parseDateTime(requireString(json, 'publishedAt')),
     });
+  }
+
+  /**
+   * The headlines of a feed document, in feed order. Throws when the document or an article is malformed; an
+   * article whose address is not an http(s) one is left out.
+   */
+  static listFromJson(document: unknown): News[] {
+    return requireArray(asObject(document, 'feed'), 'articles')
+      .map(News.fromJson)
+      .filter((news) => isPageAddress(news.url));
   }
 
   /** The age of the headline by the device clock, such as "5 min" or "2 days". */

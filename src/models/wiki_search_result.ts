@@ -1,4 +1,5 @@
 import { asObject, hasMember, member, parseJson, requireArray, requireInt64 } from './json';
+import { isPageAddress } from './page_address';
 import { WikiPage } from './wikipage';
 
 /** One decoded search answer. A null `resultCount` means that nothing was found, whatever `pages` holds. */
@@ -13,7 +14,10 @@ export class WikiSearchResult {
     Object.freeze(this);
   }
 
-  /** Builds a result from the outer object of an answer. The inner document is read with exact integers. Throws on a broken shape. */
+  /**
+   * Builds a result from the outer object of an answer. The inner document is read with exact integers. Throws on a
+   * broken shape. A page whose address is not an http(s) one is left out (the others keep their ranks).
+   */
   static fromJson(object: unknown): WikiSearchResult {
     const outer = asObject(object, 'answer');
     if (!hasMember(outer, 'data')) return new WikiSearchResult(null, []);
@@ -24,6 +28,9 @@ export class WikiSearchResult {
     const meta = asObject(member(inner, 'meta'), 'meta');
     const resultCount =
       hasMember(meta, 'results') && meta.results !== null ? requireInt64(meta, 'results') : null;
-    return new WikiSearchResult(resultCount, organic.map(WikiPage.fromJson));
+    return new WikiSearchResult(
+      resultCount,
+      organic.map(WikiPage.fromJson).filter((page) => isPageAddress(page.url)),
+    );
   }
 }

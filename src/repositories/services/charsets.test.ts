@@ -129,7 +129,10 @@ describe('a search answer on each platform decoder', () => {
   });
 
   const answer = (charset: string, title: string, encode: (text: string) => Buffer): Answer => {
-    const inner = JSON.stringify({ data: { organic: [{ rank: 1, title, url: 'u' }] }, meta: { results: 1 } });
+    const inner = JSON.stringify({
+      data: { organic: [{ rank: 1, title, url: 'https://u.test/' }] },
+      meta: { results: 1 },
+    });
     return {
       headers: { 'content-type': `application/json; charset=${charset}` },
       body: encode(JSON.stringify(searchAnswer(inner))),

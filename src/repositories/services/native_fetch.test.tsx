@@ -107,7 +107,7 @@ it('the news request is cancelled when its time limit passes', async () => {
 describe('once the client is done with an answer, the native request is cancelled', () => {
   const utf8 = (text: string) => new TextEncoder().encode(text);
   const inner = JSON.stringify({
-    data: { organic: [{ rank: 1, title: 'T', url: 'u' }] },
+    data: { organic: [{ rank: 1, title: 'T', url: 'https://u.test/' }] },
     meta: { results: 1 },
   });
   const valid = utf8(JSON.stringify({ data: inner }));

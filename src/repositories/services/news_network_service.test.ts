@@ -53,6 +53,20 @@ it('gets the feed document with no body and decodes the articles in feed order',
   ]);
 });
 
+it('leaves out the headlines whose address is no http(s) one', async () => {
+  const news = await load({
+    body: {
+      articles: [
+        article({ url: 'javascript:alert(1)' }),
+        article({ title: 'Kept', url: 'http://news.test/kept' }),
+        article({ url: 'data:text/html,<script>alert(1)</script>' }),
+        article({ url: '\tjavascript:alert(1)' }),
+      ],
+    },
+  });
+  expect(news.map((n) => [n.title, n.url])).toEqual([['Kept', 'http://news.test/kept']]);
+});
+
 it('gives an empty list for a feed without articles', async () => {
   await expect(load({ body: { articles: [] } })).resolves.toEqual([]);
 });

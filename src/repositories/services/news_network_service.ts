@@ -1,4 +1,4 @@
-import { asObject, parsePlainJson, requireArray } from '../../models/json';
+import { parsePlainJson } from '../../models/json';
 import { News } from '../../models/news';
 import { Failure } from '../../utils/failure';
 import {
@@ -43,7 +43,7 @@ export class NewsNetworkService {
         parsePlainJson,
         { signal: options.signal, timeLimitMs: this.timeLimitMs },
       );
-      return requireArray(asObject(document, 'feed'), 'articles').map(News.fromJson);
+      return News.listFromJson(document);
     } catch (error) {
       console.warn(`News feed failed: ${describeFailure(error)}`);
       throw new Failure('No Internet Connection');

@@ -156,7 +156,7 @@ describe('answer', () => {
     ],
     [
       'a page without snippet',
-      ok('{"data":{"organic":[{"rank":1,"title":"T","url":"u"}]},"meta":{"results":1}}'),
+      ok('{"data":{"organic":[{"rank":1,"title":"T","url":"https://u.test/"}]},"meta":{"results":1}}'),
       1n,
       1,
     ],
@@ -164,6 +164,34 @@ describe('answer', () => {
     const result = await search(answer);
     expect([result.resultCount, result.pages.length]).toEqual([count, pages]);
     expect(result.pages.every((p) => p.thumbnailUrl === null)).toBe(true);
+  });
+
+  it('leaves out the pages whose address is no http(s) one, keeping the rest and their ranks', async () => {
+    const bad = [
+      'javascript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      ' javascript:alert(1)',
+      'JAVASCRIPT:alert(1)',
+      'file:///data/data/app/files/saved-pages.box',
+      'intent://x#Intent;scheme=https;end',
+      '//host.test/relative',
+      '/wiki/relative',
+      'https:/one-slash',
+      'http://',
+      '',
+    ];
+    const good = ['https://pages.test/1', 'HTTP://Pages.Test/2?q=a b'];
+    const organic = [
+      page(1, { url: good[0] }),
+      ...bad.map((url, i) => page(i + 2, { url })),
+      page(99, { url: good[1] }),
+    ];
+    const result = await search({ body: searchAnswer({ data: { organic }, meta: { results: 13 } }) });
+    expect(result.resultCount).toBe(13n);
+    expect(result.pages.map((p) => [p.rank, p.url])).toEqual([
+      [1n, good[0]],
+      [99n, good[1]],
+    ]);
   });
 
   const inner = (organic: string, meta = '{"results":1}') =>
@@ -185,18 +213,21 @@ describe('answer', () => {
     ['results that is not an integer', inner('[]', '{"results":"3"}')],
     ['results written as 3.0', inner('[]', '{"results":3.0}')],
     ['a page that is not an object', inner('[1]')],
-    ['a page without rank', inner('[{"title":"T","url":"u"}]')],
-    ['rank written as 3.0', inner('[{"rank":3.0,"title":"T","url":"u"}]')],
-    ['rank written as 3e0', inner('[{"rank":3e0,"title":"T","url":"u"}]')],
-    ['rank beyond 64 bits', inner('[{"rank":9223372036854775808,"title":"T","url":"u"}]')],
+    ['a page without rank', inner('[{"title":"T","url":"https://u.test/"}]')],
+    ['rank written as 3.0', inner('[{"rank":3.0,"title":"T","url":"https://u.test/"}]')],
+    ['rank written as 3e0', inner('[{"rank":3e0,"title":"T","url":"https://u.test/"}]')],
+    ['rank beyond 64 bits', inner('[{"rank":9223372036854775808,"title":"T","url":"https://u.test/"}]')],
     ['a page without url', inner('[{"rank":1,"title":"T"}]')],
-    ['a title that is not a text', inner('[{"rank":1,"title":7,"url":"u"}]')],
-    ['a thumbnail that is null', inner('[{"rank":1,"title":"T","url":"u","thumbnail":null}]')],
+    ['a title that is not a text', inner('[{"rank":1,"title":7,"url":"https://u.test/"}]')],
+    ['a thumbnail that is null', inner('[{"rank":1,"title":"T","url":"https://u.test/","thumbnail":null}]')],
     [
       'a thumbnail source that is not a text',
-      inner('[{"rank":1,"title":"T","url":"u","thumbnail":{"source":1}}]'),
+      inner('[{"rank":1,"title":"T","url":"https://u.test/","thumbnail":{"source":1}}]'),
     ],
-    ['a snippet that is not a text', inner('[{"rank":1,"title":"T","url":"u","snippet":false}]')],
+    [
+      'a snippet that is not a text',
+      inner('[{"rank":1,"title":"T","url":"https://u.test/","snippet":false}]'),
+    ],
     ['one bad page among good ones', inner(`[${JSON.stringify(page(1))},{"rank":2,"title":"T"}]`)],
   ])('%s fails with "No Internet Connection"', async (_, answer) => {
     await expect(search(answer)).rejects.toEqual(new Failure('No Internet Connection'));
@@ -212,7 +243,7 @@ describe('answer', () => {
 
 describe('answers JSON allows', () => {
   const ok = (inner: string) => ({ body: searchAnswer(inner) });
-  const valid = '{"data":{"organic":[{"rank":1,"title":"T","url":"u"}]},"meta":{"results":1}}';
+  const valid = '{"data":{"organic":[{"rank":1,"title":"T","url":"https://u.test/"}]},"meta":{"results":1}}';
   const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
   it.each<[string, Answer, bigint[]]>([
     [
@@ -222,7 +253,9 @@ describe('answers JSON allows', () => {
     ],
     [
       'a page with a repeated rank (the last counts)',
-      ok('{"data":{"organic":[{"rank":1,"title":"T","url":"u","rank":2}]},"meta":{"results":1}}'),
+      ok(
+        '{"data":{"organic":[{"rank":1,"title":"T","url":"https://u.test/","rank":2}]},"meta":{"results":1}}',
+      ),
       [2n],
     ],
     [
@@ -232,7 +265,9 @@ describe('answers JSON allows', () => {
     ],
     [
       'an ignored member nested 10,000 deep in a page',
-      ok(`{"data":{"organic":[{"rank":1,"x":${deep(10_000)},"title":"T","url":"u"}]},"meta":{"results":1}}`),
+      ok(
+        `{"data":{"organic":[{"rank":1,"x":${deep(10_000)},"title":"T","url":"https://u.test/"}]},"meta":{"results":1}}`,
+      ),
       [1n],
     ],
     [
@@ -333,7 +368,7 @@ describe('redirects and time limit', () => {
 describe('charset', () => {
   const title = (headers: Record<string, string>, text: string, encoding: BufferEncoding) => {
     const inner = JSON.stringify({
-      data: { organic: [{ rank: 1, title: text, url: 'u' }] },
+      data: { organic: [{ rank: 1, title: text, url: 'https://u.test/' }] },
       meta: { results: 1 },
     });
     return { headers, body: Buffer.from(JSON.stringify(searchAnswer(inner)), encoding) };
@@ -353,7 +388,9 @@ describe('charset', () => {
 
   it('reads ISO-8859-1 bytes 0x80-0x9F as the code points of the same value', async () => {
     const body = Buffer.concat([
-      Buffer.from('{"data":"{\\"data\\":{\\"organic\\":[{\\"rank\\":1,\\"url\\":\\"u\\",\\"title\\":\\"'),
+      Buffer.from(
+        '{"data":"{\\"data\\":{\\"organic\\":[{\\"rank\\":1,\\"url\\":\\"https://u.test/\\",\\"title\\":\\"',
+      ),
       Buffer.from([0x80, 0x9f]),
       Buffer.from('\\"}]},\\"meta\\":{}}"}'),
     ]);

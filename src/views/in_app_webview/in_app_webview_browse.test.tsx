@@ -480,7 +480,10 @@ describe('page messages', () => {
     scope.__DEV__ = false;
     try {
       await openBrowser();
-      expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+      // Only the page copy reader, which every build needs.
+      const start = String(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded);
+      expect(start).not.toContain(PAGE_BRIDGE_SCRIPT);
+      expect(start).toContain('__nuvexaCopy');
       emit('onMessage', { url: ARTICLE_URL, data: JSON.stringify({ type: 'console', message: 'secret' }) });
       expect(log).not.toHaveBeenCalled();
     } finally {
@@ -659,7 +662,7 @@ describe('page messages', () => {
 
   test('the console bridge runs at document start in every frame', async () => {
     await openBrowser();
-    expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_BRIDGE_SCRIPT);
+    expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded).toContain(PAGE_BRIDGE_SCRIPT);
     expect(webViewDouble.props!.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
   });
 });

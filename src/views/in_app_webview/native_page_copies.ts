@@ -1,10 +1,13 @@
 /**
  * Reading a loaded page on Android, through the page bridge: the app runs a
- * small script in the main frame that posts the page's markup back with a
- * token. Only the answer with the token of the one request still open is
- * taken, only for the load it was asked for, and never for a load that
- * failed (Android reports a failed load's end before its error, and the
- * error page itself must not pass for the page).
+ * small script in the main frame that calls the reader set up at document
+ * start (`pageCopyStartScript`, in the before-content script), which posts
+ * the page's markup back with a token. Only the answer with the token of the
+ * one request still open is taken, only from the page the web view itself
+ * says sent it, only for the load it was asked for, and never for a load that
+ * failed (Android reports a failed load's end before its error, and the error
+ * page itself must not pass for the page). The copy is filed under the
+ * address the web view reported for the load, never one the page names.
  */
 import { useRef, useState, type RefObject } from 'react';
 import { pageCopyScript, parsePageCopy, type PageCopy } from '../../browser/saved_copy';
@@ -28,10 +31,30 @@ function newToken(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
 }
 
+/**
+ * Whether a message came from the page loaded from `url`, by the address the
+ * web view gives with it: the page's own address on web views that post
+ * through their JavaScript interface, the sender's origin on those with a
+ * message listener (a frame of another origin is told apart; none is sent
+ * without one).
+ */
+export function sentByPage(sender: string | undefined, url: string): boolean {
+  if (sender === undefined || sender === '') return false;
+  if (sender === url) return true;
+  try {
+    const origin = new URL(url).origin;
+    return origin !== 'null' && sender.replace(/\/$/, '') === origin;
+  } catch {
+    return false;
+  }
+}
+
 export function useNativePageCopies(webView: RefObject<{ injectJavaScript(script: string): void } | null>) {
   const load = useRef(0);
   const failed = useRef(false);
   const pending = useRef<PendingCopy | null>(null);
+  // The name of the page's reader, fixed for the web view's life and unknown to pages before it is set up.
+  const [reader] = useState(() => `__nuvexaCopy${newToken()}`);
 
   const [copies] = useState(() => {
     const settle = (copy: PageCopy | null) => {
@@ -42,6 +65,8 @@ export function useNativePageCopies(webView: RefObject<{ injectJavaScript(script
       open.resolve(copy);
     };
     return {
+      /** Where the before-content script puts the page's reader. */
+      reader,
       /** Asks the page loaded from `url` for its markup. */
       capture(url: string): Promise<PageCopy | null> {
         settle(null);
@@ -50,7 +75,7 @@ export function useNativePageCopies(webView: RefObject<{ injectJavaScript(script
           const token = newToken();
           const timer = setTimeout(() => settle(null), PAGE_COPY_TIMEOUT_MS);
           pending.current = { token, url, load: load.current, resolve, timer };
-          webView.current?.injectJavaScript(pageCopyScript(token, LIMIT_CHARS));
+          webView.current?.injectJavaScript(pageCopyScript(reader, token, LIMIT_CHARS));
         });
       },
       /** Takes a message meant for an open request; true when it was one (whatever it held). */
@@ -60,7 +85,7 @@ export function useNativePageCopies(webView: RefObject<{ injectJavaScript(script
         const answer = parsePageCopy(nativeEvent.data, open.token);
         if (answer === null) return false;
         const sameLoad = open.load === load.current && !failed.current;
-        const samePage = nativeEvent.url === undefined || nativeEvent.url === open.url;
+        const samePage = sentByPage(nativeEvent.url, open.url);
         settle(
           sameLoad && samePage && answer.html !== null
             ? { url: open.url, title: answer.title, html: answer.html, baseUrl: answer.baseUrl }

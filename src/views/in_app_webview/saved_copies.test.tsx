@@ -86,14 +86,17 @@ async function settle() {
 /** The token of the last page-copy request the host sent into the page, or null. */
 function copyToken(): string | null {
   const scripts = webViewDouble.injectJavaScript.mock.calls.map(([s]) => String(s));
-  const last = scripts.reverse().find((s) => s.includes("'pageCopy'"));
-  return last === undefined ? null : /token: "([^"]+)"/.exec(last)![1];
+  const last = scripts.reverse().find((s) => s.includes('__nuvexaCopy'));
+  return last === undefined ? null : /read\("([^"]+)"/.exec(last)![1];
 }
 
-/** The page's answer to the copy request, as the bridge posts it. */
-function answerCopy(token: string, url = ARTICLE, html = PAGE) {
-  const data = JSON.stringify({ type: 'pageCopy', token, title: 'Paris', baseUrl: url, html });
-  emit('onMessage', { url, data });
+/**
+ * The page's answer to the copy request, as the bridge posts it; `sender` is the address the web view
+ * gives with the message (the page's, or its origin where the web view has a message listener).
+ */
+function answerCopy(token: string, sender: string | null = ARTICLE, html = PAGE, baseUrl = ARTICLE) {
+  const data = JSON.stringify({ type: 'pageCopy', token, title: 'Paris', baseUrl, html });
+  emit('onMessage', sender === null ? { data } : { url: sender, data });
 }
 
 const notice = () => screen.queryByTestId('saved-copy-notice');
@@ -138,8 +141,10 @@ test('offline, the saved copy shows under the notice; reload loads the live page
   const source = webViewDouble.props!.source as { html: string; baseUrl: string };
   expect(source.baseUrl).toBe(ARTICLE + SAVED_COPY_MARK);
   expect(source.html).toContain(`<base href="${ARTICLE}">`);
-  expect(source.html).toContain(`content="script-src 'none'; object-src 'none'"`);
+  expect(source.html).toContain(`content="script-src 'none'; object-src 'none'; form-action 'none'"`);
   expect(source.html).toContain('<h1>Paris</h1>');
+  // No script of the copy runs, nor the app's own in it.
+  expect(webViewDouble.props!.javaScriptEnabled).toBe(false);
   // The copy's own load reports the page's address, and nothing is read from the copy.
   webViewDouble.injectJavaScript.mockClear();
   load(ARTICLE + SAVED_COPY_MARK, 'ok');
@@ -163,16 +168,88 @@ test('a link followed from the copy leaves it, and a page without a copy keeps t
   expect(notice()).toBeOnTheScreen();
 
   const next = 'https://wiki.example/wiki/London';
-  let decision: boolean | undefined;
-  act(() => {
-    decision = webViewDouble.props!.onShouldStartLoadWithRequest!({ url: next } as never);
-  });
-  expect(decision).toBe(true);
+  const decide = (request: object) => {
+    let decision: boolean | undefined;
+    act(() => {
+      decision = webViewDouble.props!.onShouldStartLoadWithRequest!(request as never);
+    });
+    return decision;
+  };
+  // A frame inside the copy loads in it, still without scripts.
+  expect(decide({ url: 'https://wiki.example/embed', isTopFrame: false })).toBe(true);
+  expect(webViewDouble.props!.javaScriptEnabled).toBe(false);
+  // The page a link leads to loads as a source of its own, with scripts on again.
+  expect(decide({ url: next, isTopFrame: true, hasGesture: true })).toBe(false);
+  expect(webViewDouble.props!.source).toEqual({ uri: next });
+  expect(webViewDouble.props!.javaScriptEnabled).toBe(true);
   expect(notice()).toBeNull();
   load(next, 'failed');
   await settle();
   expect(notice()).toBeNull();
   expect(field().props.value).toBe(next);
+});
+
+test.each([
+  [
+    'a head in a comment',
+    '<!DOCTYPE html><html><!--<head>--><head></head><body><script>run()</script></body></html>',
+  ],
+  [
+    'a head in an attribute',
+    '<!DOCTYPE html><html data-x="<head>"><head></head><body><script>run()</script></body></html>',
+  ],
+  [
+    'an event handler',
+    '<!DOCTYPE html><html><head></head><body onload="run()"><img src="x" onerror="run()"></body></html>',
+  ],
+])('a copy with %s is shown with scripts off and the policy first', async (_case, html) => {
+  const first = await openBrowser();
+  load(ARTICLE, 'ok');
+  await settle();
+  answerCopy(copyToken()!, ARTICLE, html);
+  await settle();
+  first.unmount();
+  await openBrowser();
+  load(ARTICLE, 'failed');
+  await settle();
+  const source = webViewDouble.props!.source as { html: string };
+  expect(webViewDouble.props!.javaScriptEnabled).toBe(false);
+  expect(source.html.startsWith(`<!DOCTYPE html><meta http-equiv="Content-Security-Policy"`)).toBe(true);
+});
+
+test('the copy reader is set up at document start in every build, and asked only by its name', async () => {
+  await openBrowser();
+  load(ARTICLE, 'ok');
+  await settle();
+  const start = String(webViewDouble.props!.injectedJavaScriptBeforeContentLoaded);
+  const ask = webViewDouble.injectJavaScript.mock.calls
+    .map(([s]) => String(s))
+    .find((s) => s.includes('__nuvexaCopy'))!;
+  const reader = /window\["(__nuvexaCopy[a-z0-9]+)"\]/.exec(ask)![1];
+  expect(start).toContain(`Object.defineProperty(window, ${JSON.stringify(reader)}`);
+  // The token travels only as the argument of that call, never through the page's globals.
+  expect(ask).not.toMatch(/JSON|postMessage|ReactNativeWebView/);
+});
+
+test('a copy is kept only from the page the web view names as its sender, under the address of the load', async () => {
+  for (const [sender, kept] of [
+    [null, false],
+    ['https://evil.example', false],
+    ['https://wiki.example.evil.example', false],
+    // Web views with a message listener name the sender's origin.
+    ['https://wiki.example', true],
+  ] as const) {
+    const view = await openBrowser();
+    load(ARTICLE, 'ok');
+    await settle();
+    answerCopy(copyToken()!, sender, PAGE, 'https://evil.example/base');
+    await settle();
+    expect({ sender, kept: savedPages.find(ARTICLE)?.url ?? null }).toEqual({
+      sender,
+      kept: kept ? ARTICLE : null,
+    });
+    view.unmount();
+  }
 });
 
 test('an error page, a forged answer or another page is never kept', async () => {

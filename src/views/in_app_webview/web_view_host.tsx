@@ -22,7 +22,7 @@ import { useAppServices } from '../../app_services';
 import type { LinkDecision } from '../../browser/address_rules';
 import { navigationRequestOf } from '../../browser/link_hand_off';
 import {
-  PAGE_BRIDGE_SCRIPT,
+  beforeContentScript,
   parsePageMessage,
   parsePermissionQuestion,
   parsePermissionWithdrawal,
@@ -125,7 +125,14 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     // The patched web view says whether the main frame navigates and whether a tap started it.
     const navigation = navigationRequestOf(request);
     const decision = props.onNavigation(request.url, navigation);
-    if (typeof decision === 'string') return decision === 'allow';
+    if (typeof decision === 'string') {
+      // A page left from a saved copy loads as a source of its own, so that its scripts run again.
+      if (decision === 'allow' && copyOf.current !== null && navigation.isMainFrame) {
+        controller.loadUrl(request.url);
+        return false;
+      }
+      return decision === 'allow';
+    }
     void decision.then((later) => {
       // Only the main frame's navigation may be loaded again, in the view.
       if (later === 'allow' && navigation.isMainFrame) {
@@ -230,7 +237,8 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         ref={webView}
         style={styles.fill}
         source={source}
-        javaScriptEnabled={settings.javaScriptEnabled}
+        // A saved copy runs nothing: no script of its markup, and none of the app's bridge.
+        javaScriptEnabled={settings.javaScriptEnabled && !('html' in source)}
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
         cacheEnabled={settings.cacheEnabled}
@@ -245,8 +253,9 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onShouldStartLoadWithRequest={
           settings.decideEveryNavigation ? onShouldStartLoadWithRequest : undefined
         }
-        // The console bridge only in development: nothing of a page's console goes into a release build's log.
-        injectedJavaScriptBeforeContentLoaded={__DEV__ ? PAGE_BRIDGE_SCRIPT : undefined}
+        // The page copy reader always; the console bridge only in development: nothing of a page's
+        // console goes into a release build's log.
+        injectedJavaScriptBeforeContentLoaded={beforeContentScript(copies.reader, __DEV__)}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         injectedJavaScript={PAGE_SCROLL_SCRIPT}
         onMessage={onMessage}

@@ -20,7 +20,9 @@
 import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/app_theme';
+import { AppConfig } from '../../config';
 import { pageHistory, type PageHistory } from '../../browser/page_history';
+import { parseSitePageMessage } from '../../browser/page_bridge';
 import type { LinkDecision } from '../../browser/address_rules';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import type { PageCopy } from '../../browser/saved_copy';
@@ -54,14 +56,43 @@ function isReadable(frame: HTMLIFrameElement | null): boolean {
 }
 
 /**
- * Whether the server of `url` answers at all. A page of the app's own origin
- * that cannot be read is either the browser's error page for a failed load,
- * or a page that moved to another origin or refused to be framed: only the
- * first leaves the server without an answer.
+ * The origin of the site's pages when it is not the app's own: they tell the
+ * app about themselves through their bridge (`SITE_PAGE_BRIDGE_SCRIPT`).
+ */
+const SITE_ORIGIN: string | null = (() => {
+  try {
+    const origin = new URL(AppConfig.siteOrigin).origin;
+    return origin !== 'null' && origin !== window.location.origin ? origin : null;
+  } catch {
+    return null;
+  }
+})();
+
+/** How long after a site page's load the host waits for the page's word before it does without. */
+const SITE_WORD_GRACE_MS = 1000;
+
+/** Whether `url` is a page of the site's own origin (one with the bridge). */
+function isSiteOrigin(url: string): boolean {
+  try {
+    return SITE_ORIGIN !== null && new URL(url).origin === SITE_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the server of `url` answers at all. A page that tells the app
+ * nothing after its load (one of the app's own origin that cannot be read, or
+ * a site page that sent no word) is either the browser's error page for a
+ * failed load, or a page that moved to another origin or refused to be
+ * framed: only the first leaves the server without an answer. Another
+ * origin's answer is opaque here, which is enough.
  */
 async function answers(url: string): Promise<boolean> {
   try {
-    await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' });
+    // (Another origin's answer may only be asked for following its redirects.)
+    if (isOwnOrigin(url)) await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' });
+    else await fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' });
     return true;
   } catch {
     return false;
@@ -246,17 +277,42 @@ function watchPageNavigations(frame: HTMLIFrameElement | null, handlers: PageNav
 }
 
 /**
- * What a page in the frame may do. Everything a page needs, but no navigation of the app's own tab: a
- * page of another origin could otherwise replace the app (`top.location = …`) on the user's first click.
- * Links aimed at the tab are turned onto the frame for pages of the app's origin (above).
+ * What a page in the frame may do, by where it comes from. Never a navigation of the app's own tab
+ * (a page of another origin could otherwise replace the app, `top.location = …`, on the user's first
+ * click), never a download or a dialog without the user's say (the browser's own download and dialog
+ * would show over the app, on no tap at all), and nothing of the app's own rights:
+ *
+ * - A page of another origin runs as a page does.
+ * - A page of the app's own origin (the stand-in's pages on the web build's server) and a saved copy
+ *   run no script at all: with scripts, a document of the app's origin could read the app's files and
+ *   reach into its window whatever else the sandbox says. The host still reads such a page and
+ *   watches its navigations from outside (`watchPageNavigations`), and a saved copy, whose origin is
+ *   the app's too, also submits no form.
  */
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+export type FrameKind = 'other-origin' | 'site' | 'own-origin' | 'saved-copy';
+export const FRAME_SANDBOX: Record<FrameKind, string> = {
+  'other-origin': 'allow-scripts allow-same-origin allow-forms allow-popups',
+  // The site's pages, on an origin of their own: as any other origin's, and they talk to the app.
+  site: 'allow-scripts allow-same-origin allow-forms allow-popups',
+  'own-origin': 'allow-same-origin allow-forms',
+  'saved-copy': 'allow-same-origin',
+};
+
+/** The kind of frame a live page of `url` goes into. */
+function frameKindOf(url: string): FrameKind {
+  if (isOwnOrigin(url)) return 'own-origin';
+  return isSiteOrigin(url) ? 'site' : 'other-origin';
+}
 
 /** One load into a fresh frame: `serial` keys the iframe element; `copy` is a saved copy shown in place of `url`. */
 interface FrameLoad {
   url: string;
   serial: number;
   copy?: string;
+}
+
+function frameKind(load: FrameLoad): FrameKind {
+  return load.copy === undefined ? frameKindOf(load.url) : 'saved-copy';
 }
 
 /** A frame tells only that its page has loaded: no progress in between. */
@@ -282,6 +338,27 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   const followInPage = useRef<(url: string) => void>(null);
   // The address a saved copy is shown for, while one is shown.
   const copyOf = useRef<string | null>(null);
+  // What the frame in place may run (the frame's sandbox cannot change for a page that replaces it).
+  const kind = frameKind(load);
+  const shownKind = useRef(kind);
+  shownKind.current = kind;
+  // What the site page in the frame last said about itself, and how many loads and reports the frame had.
+  const site = useRef<{
+    frame: HTMLIFrameElement | null;
+    page: PageCopy | null;
+    loads: number;
+    reports: number;
+  }>({
+    frame: null,
+    page: null,
+    loads: 0,
+    reports: 0,
+  });
+  /** The site's account of the frame in place (a fresh one for a new frame). */
+  const siteOf = (watched: HTMLIFrameElement | null) => {
+    if (site.current.frame !== watched) site.current = { frame: watched, page: null, loads: 0, reports: 0 };
+    return site.current;
+  };
 
   const onLoadStart = useEffectEvent(props.onLoadStart);
   const onProgress = useEffectEvent(props.onProgress);
@@ -308,7 +385,13 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         start(url);
       },
       // A saved copy is reloaded as the live page.
-      reload: () => start(copyOf.current ?? frameUrl(frame.current, requested.current)),
+      reload: () =>
+        start(
+          copyOf.current ??
+            (shownKind.current === 'site'
+              ? (siteOf(frame.current).page?.url ?? requested.current)
+              : frameUrl(frame.current, requested.current)),
+        ),
       goBack: () => step(-1),
       goForward: () => step(1),
       showSavedCopy: (document, url) => {
@@ -318,7 +401,12 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onProgress(0);
         setLoad((previous) => ({ url, serial: previous.serial + 1, copy: document }));
       },
-      capturePage: () => Promise.resolve(copyOf.current === null ? readPage(frame.current) : null),
+      capturePage: () => {
+        if (copyOf.current !== null) return Promise.resolve(null);
+        if (shownKind.current !== 'site') return Promise.resolve(readPage(frame.current));
+        const page = siteOf(frame.current).page;
+        return Promise.resolve(page?.html ? page : null);
+      },
     };
     // The page is replaced: no new entry in the tab's history, and one more page in the list here.
     followInPage.current = (url) => {
@@ -327,6 +415,12 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       requested.current = url;
       onLoadStart(url);
       onProgress(0);
+      // A page that may run what the page in place may not (or the reverse) needs a frame of its own,
+      // and so does any page after a site page, which the app cannot replace (and tells it nothing).
+      if (shownKind.current !== frameKindOf(url) || shownKind.current === 'site') {
+        setLoad((previous) => ({ url, serial: previous.serial + 1 }));
+        return;
+      }
       try {
         frame.current?.contentWindow?.location.replace(url);
       } catch {
@@ -338,6 +432,38 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     onCreated(controller);
   }, []);
 
+  const onLoadStop = useEffectEvent(props.onLoadStop);
+  // The site's pages say where they are and what they hold, and ask before they navigate.
+  useEffect(() => {
+    if (SITE_ORIGIN === null) return;
+    const onMessage = (event: MessageEvent) => {
+      const watched = frame.current;
+      if (event.origin !== SITE_ORIGIN || watched === null || event.source !== watched.contentWindow) return;
+      const message = parseSitePageMessage(event.data, SITE_ORIGIN);
+      if (message === null) return;
+      if (message.type === 'navigate') {
+        const url = message.url;
+        void Promise.resolve(onNavigation(url)).then(
+          (decision) => {
+            // A late answer for a page the app has since replaced by another load is dropped.
+            if (decision === 'allow' && frame.current === watched) followInPage.current?.(url);
+          },
+          () => {},
+        );
+        return;
+      }
+      const account = siteOf(watched);
+      account.reports += 1;
+      const { url, title, html, baseUrl } = message;
+      account.page = { url, title, html: html ?? '', baseUrl };
+      pages.current = pageHistory.settle(pages.current, url);
+      onProgress(100);
+      onLoadStop(url);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
   return (
     <View style={styles.fill}>
       <iframe
@@ -347,7 +473,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         srcDoc={load.copy}
         title="Page"
         allow="camera; microphone; autoplay; fullscreen"
-        sandbox={FRAME_SANDBOX}
+        sandbox={FRAME_SANDBOX[kind]}
         style={{
           border: 'none',
           width: '100%',
@@ -357,6 +483,22 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onLoad={() => {
           const watched = frame.current;
           const showsCopy = copyOf.current !== null;
+          if (!showsCopy && shownKind.current === 'site') {
+            // The page's own word (its bridge) ends its load; without one, the browser's error page
+            // is told apart from a page without the bridge by whether its server answers.
+            const account = siteOf(watched);
+            account.loads += 1;
+            const url = requested.current;
+            void answers(url).then(async (reachable) => {
+              // The page's word can come after its load event: it gets a moment more.
+              if (reachable) await new Promise((resolve) => setTimeout(resolve, SITE_WORD_GRACE_MS));
+              if (frame.current !== watched || account.reports >= account.loads) return;
+              props.onProgress(100);
+              if (reachable) props.onLoadStop(url);
+              else props.onLoadError(url, -2, 'The page could not be loaded.');
+            });
+            return;
+          }
           // A page of the app's own origin that cannot be read may be the browser's error page.
           if (!showsCopy && !isReadable(watched) && isOwnOrigin(requested.current)) {
             const url = requested.current;
