@@ -1,4 +1,4 @@
-import { asObject, hasMember, member, parseJson, requireArray, requireInt64 } from './json';
+import { asObject, hasMember, INT64_DIGITS, member, parseJson, requireArray, requireInt64 } from './json';
 import { WikiPage } from './wikipage';
 
 /** One decoded search answer. A null `resultCount` means that nothing was found, whatever `pages` holds. */
@@ -13,13 +13,16 @@ export class WikiSearchResult {
     Object.freeze(this);
   }
 
-  /** Builds a result from the outer object of an answer. The inner document is read with exact integers. Throws on a broken shape. */
+  /**
+   * Builds a result from the outer object of an answer. The inner document is read with exact integers, and
+   * an integer of more digits than a 64-bit one has fails it before it is made. Throws on a broken shape.
+   */
   static fromJson(object: unknown): WikiSearchResult {
     const outer = asObject(object, 'answer');
     if (!hasMember(outer, 'data')) return new WikiSearchResult(null, []);
     const text = outer.data;
     if (typeof text !== 'string') throw new TypeError('member data is not a text');
-    const inner = asObject(parseJson(text), 'inner document');
+    const inner = asObject(parseJson(text, { maxIntegerDigits: INT64_DIGITS }), 'inner document');
     const organic = requireArray(asObject(member(inner, 'data'), 'data'), 'organic');
     const meta = asObject(member(inner, 'meta'), 'meta');
     const resultCount =
