@@ -133,9 +133,9 @@ const SEQUENCES_IN_SCRIPT = 16;
 
 /**
  * Fails where decodeUtf8Here fails, without making the string, for an engine without a decoder: ASCII is
- * passed four bytes at a time through `words`, a view of the whole of `bytes.buffer` as 32-bit words
- * (without it, byte by byte), and each multi-byte sequence is checked in place; a string of many such
- * sequences goes to the decoder, whose native calls are quicker for it.
+ * passed four words (16 bytes) a step, then a word a step, through `words`, a view of the whole of
+ * `bytes.buffer` as 32-bit words (without it, byte by byte), and each multi-byte sequence is checked in
+ * place; a string of many such sequences goes to the decoder, whose native calls are quicker for it.
  */
 export function checkUtf8Here(bytes: Uint8Array, start: number, end: number, words?: Int32Array): void {
   const base = bytes.byteOffset;
@@ -143,16 +143,20 @@ export function checkUtf8Here(bytes: Uint8Array, start: number, end: number, wor
   let sequences = 0;
   let i = start;
   while (i < end) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      i++;
-      if (words !== undefined && ((base + i) & 3) === 0) {
+    if (words !== undefined) {
+      while (i < end && ((base + i) & 3) !== 0 && bytes[i] < 0x80) i++;
+      if (((base + i) & 3) === 0) {
         let k = (base + i) >> 2;
+        for (const last = wordsEnd - 4; k <= last; k += 4) {
+          if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & 0x80808080) !== 0) break;
+        }
         while (k < wordsEnd && (words[k] & 0x80808080) === 0) k++;
         i = (k << 2) - base;
       }
-      continue;
     }
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i >= end) return;
+    const b = bytes[i];
     if (++sequences > SEQUENCES_IN_SCRIPT) {
       decodeUtf8Here(bytes, i, end);
       return;

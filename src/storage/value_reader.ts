@@ -44,6 +44,11 @@ function toInteger(value: number): bigint {
   return BigInt(Math.trunc(value));
 }
 
+/** Fails where toInteger fails, without making the integer. */
+function checkInteger(value: number): void {
+  if (value - value !== 0) throw new BoxError(`Invalid integer value: ${value}.`);
+}
+
 function notEnoughBytes(): never {
   throw new BoxError(NOT_ENOUGH_BYTES);
 }
@@ -226,7 +231,7 @@ export class ValueReader {
     }
     if (type === NULL) return 'null';
     if (type === INT) {
-      toInteger(this.readDouble());
+      checkInteger(this.readDouble());
       return 'bigint';
     }
     if (type > LINK_LIST) {
@@ -260,7 +265,7 @@ export class ValueReader {
       case INT_LIST: {
         const count = this.readUint32();
         this.require(count * FLOAT64_SIZE);
-        for (let i = 0; i < count; i++) toInteger(this.readDouble());
+        for (let i = 0; i < count; i++) checkInteger(this.readDouble());
         return 'object';
       }
       case BYTE_LIST:
