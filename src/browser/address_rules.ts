@@ -106,14 +106,23 @@ function selfLoop(offset: number): RegExp | null {
   return selfLoops[offset / WIDTH];
 }
 
+declare const HermesInternal: object | undefined;
+
+/**
+ * Hermes's matcher tests a character against the ranges of a class one by one, so there a run of letters
+ * (most of a typed text) passes a one-range class several times quicker than a state's whole class. V8's
+ * matcher looks a character up in a table of the whole class, and is slower with the one-range class first.
+ */
+const LETTERS_FIRST = typeof HermesInternal === 'object' && HermesInternal !== null;
+
 /**
  * For each state (by offset), a sticky expression over the lower-case letters where they all keep the
- * automaton in it, or null. The engine's matcher tests a character against the ranges of a class one by
- * one, so a run of letters (most of a typed text) passes a one-range class several times quicker than the
- * state's whole class; the whole class then takes the rest of the run.
+ * automaton in it, or null (and null for every state where letters do not go first); the state's whole
+ * class then takes the rest of the run.
  */
 let letterLoops: (RegExp | null)[] | undefined;
 function letterLoop(offset: number): RegExp | null {
+  if (!LETTERS_FIRST) return null;
   if (letterLoops === undefined) {
     const table = transitionTable();
     letterLoops = [];
