@@ -272,16 +272,26 @@ export class ValueReader {
     if (p >= this.end) notEnoughBytes();
     this.position = p + 1;
     const type = this.bytes[p];
+    // Strings and integers, most of what is checked, are stepped over in place: without a JIT every call
+    // counts.
     if (type === STRING) {
-      if (this.end - p - 1 < COUNT) notEnoughBytes();
+      const end = this.end;
+      if (end - p - 1 < COUNT) notEnoughBytes();
       const b = this.bytes;
-      this.position = p + 1 + COUNT;
-      this.checkString((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
+      const start = p + 1 + COUNT;
+      const stop = start + ((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
+      this.position = start;
+      if (stop > end) notEnoughBytes();
+      this.position = stop;
+      if (hasNativeDecoder) checkUtf8(b, start, stop);
+      else checkUtf8Here(b, start, stop, this.words ?? this.wordView(), this.base);
       return 'string';
     }
     if (type === NULL) return 'null';
     if (type === INT) {
-      checkInteger(this.readDouble());
+      if (this.end - p - 1 < FLOAT64) notEnoughBytes();
+      this.position = p + 1 + FLOAT64;
+      checkInteger(this.view.getFloat64(p + 1, true));
       return 'bigint';
     }
     if (type > LINK_LIST) {
