@@ -12,11 +12,12 @@ import { hermesTools, runOnHermes } from './hermes';
 
 // The phone runs our code on Hermes, the rest of our platforms on V8. Each value the store writes and reads,
 // a box file written here, the answer reader and the address rule must come out the same on both: the
-// report of each engine is compared line by line. The Hermes VM of `hermes-engine-cli` is a Linux x86-64
-// build; on other machines this suite is skipped.
+// report of each engine is compared line by line. The VM is the one `HERMES_VM` names, else that of
+// `hermes-engine-cli`, a Linux x86-64 build; on other machines without the setting this suite is skipped.
 const ENTRY = path.join(__dirname, 'engine_agreement_entry.ts');
+const vm = hermesTools();
 
-(hermesTools() ? describe : describe.skip)('on the Hermes VM', () => {
+(vm ? describe : describe.skip)(`on the Hermes VM (${vm?.label ?? 'none'})`, () => {
   let box: Uint8Array;
   let expected: string[];
 
@@ -55,6 +56,7 @@ const ENTRY = path.join(__dirname, 'engine_agreement_entry.ts');
     ['with a TextEncoder, as on the phone', true],
   ])('gives what Node gives, %s', (_, textEncoder) => {
     const report = runOnHermes(ENTRY, {
+      vm: vm!,
       globals: { AGREEMENT_BOX: Buffer.from(box).toString('hex'), HERMES_TEXT_ENCODER: textEncoder },
     });
     const lines = report.trimEnd().split('\n');

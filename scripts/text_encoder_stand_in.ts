@@ -1,7 +1,9 @@
 // A TextEncoder written in script, for a Hermes VM that has none (the legacy VM of `hermes-engine-cli`; the
 // phone's Hermes has a native one). Installed only when the global `HERMES_TEXT_ENCODER` is true, before
 // the store loads, so that the store's path through `encodeInto` runs on Hermes too: `encodeInto` writes
-// only whole characters that fit into the view it is given, as the standard one does.
+// only whole characters that fit into the view it is given, as the standard one does. When that global is
+// false, a VM's own TextEncoder is taken away before the store loads, so that the store's own encoder runs
+// on every VM.
 declare const HERMES_TEXT_ENCODER: boolean | undefined;
 
 function utf8(text: string, into: Uint8Array | null): { read: number; written: number } {
@@ -55,6 +57,8 @@ TextEncoderStandIn.prototype.encodeInto = function (text: string, into: Uint8Arr
   return utf8(text, into);
 };
 
-if (typeof HERMES_TEXT_ENCODER !== 'undefined' && HERMES_TEXT_ENCODER && typeof TextEncoder === 'undefined') {
-  (globalThis as { TextEncoder?: unknown }).TextEncoder = TextEncoderStandIn;
+if (typeof HERMES_TEXT_ENCODER !== 'undefined') {
+  const scope = globalThis as { TextEncoder?: unknown };
+  if (!HERMES_TEXT_ENCODER) delete scope.TextEncoder;
+  else if (typeof TextEncoder === 'undefined') scope.TextEncoder = TextEncoderStandIn;
 }

@@ -224,6 +224,24 @@ export async function runWorkloads(now: Clock, minMs: number, addressChars = 100
     3,
   );
 
+  // An answer whose inner document holds a 2,000,000-digit integer and a fraction: refused as malformed.
+  const longNumber = JSON.stringify({
+    data: `{"data":{"organic":[]},"meta":{"results":${'8'.repeat(2_000_000)},"took":1.0}}`,
+  });
+  await pair(
+    'answer reader',
+    '2,000,000-digit integer: refused / JSON.parse',
+    () => {
+      try {
+        WikiSearchResult.fromJson(JSON.parse(longNumber));
+      } catch {
+        return;
+      }
+      throw new Error('an answer with a 2,000,000-digit integer was read');
+    },
+    () => JSON.parse((JSON.parse(longNumber) as { data: string }).data),
+  );
+
   for (const [name, make] of Object.entries(ADDRESS_SHAPES)) {
     const input = make(addressChars);
     await pair(

@@ -107,6 +107,36 @@ function selfLoop(offset: number): RegExp | null {
   return selfLoops[offset / WIDTH];
 }
 
+declare const HermesInternal: object | undefined;
+
+/**
+ * Hermes's matcher tests a character against the ranges of a class one by one, so there a run of letters
+ * (most of a typed text) passes a one-range class several times quicker than a state's whole class. V8's
+ * matcher looks a character up in a table of the whole class, and is slower with the one-range class first.
+ */
+const LETTERS_FIRST = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+/**
+ * For each state (by offset), a sticky expression over the lower-case letters where they all keep the
+ * automaton in it, or null (and null for every state where letters do not go first); the state's whole
+ * class then takes the rest of the run.
+ */
+let letterLoops: (RegExp | null)[] | undefined;
+function letterLoop(offset: number): RegExp | null {
+  if (!LETTERS_FIRST) return null;
+  if (letterLoops === undefined) {
+    const table = transitionTable();
+    letterLoops = [];
+    for (let state = 0; state < stateCount; state++) {
+      const at = state * WIDTH;
+      let all = state >= decided;
+      for (let code = 0x61; all && code <= 0x7a; code++) all = table[at + code] === at;
+      letterLoops.push(all ? /[a-z]*/y : null);
+    }
+  }
+  return letterLoops[offset / WIDTH];
+}
+
 /** Whether each address pattern finds a match at the start of `text` (letter case aside). */
 export function matchAddressPatterns(text: string): { full: boolean; bare: boolean } {
   const table = transitionTable();
@@ -120,7 +150,14 @@ export function matchAddressPatterns(text: string): { full: boolean; bare: boole
       same = 0;
       const run = selfLoop(after);
       if (run !== null) {
-        run.lastIndex = i + 1;
+        let at = i + 1;
+        const letters = letterLoop(after);
+        if (letters !== null) {
+          letters.lastIndex = at;
+          letters.test(text);
+          at = letters.lastIndex;
+        }
+        run.lastIndex = at;
         run.test(text);
         i = run.lastIndex - 1;
       }

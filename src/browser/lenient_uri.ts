@@ -91,10 +91,11 @@ export class ParsedUri {
         const end = path.indexOf('/');
         encodedPath =
           end < 0
-            ? percentEncode(path, 'firstSegment')
-            : percentEncode(path.slice(0, end), 'firstSegment') + percentEncode(path.slice(end), 'path');
+            ? percentEncode(path, 'firstSegment', true)
+            : percentEncode(path.slice(0, end), 'firstSegment', true) +
+              percentEncode(path.slice(end), 'path', true);
       } else {
-        encodedPath = percentEncode(path, 'path');
+        encodedPath = percentEncode(path, 'path', true);
       }
       this.encoded = {
         authority:
@@ -104,15 +105,17 @@ export class ParsedUri {
                 userInfo:
                   authority.userInfo === undefined
                     ? undefined
-                    : percentEncode(authority.userInfo, 'userInfo'),
+                    : percentEncode(authority.userInfo, 'userInfo', true),
                 // An IP literal (the only host that starts with "[") has been checked and stands as it is.
-                host: authority.host.startsWith('[') ? authority.host : percentEncode(authority.host, 'host'),
+                host: authority.host.startsWith('[')
+                  ? authority.host
+                  : percentEncode(authority.host, 'host', true),
                 port: authority.port,
               },
         path: encodedPath,
-        query: query === undefined ? undefined : percentEncode(query, 'query'),
+        query: query === undefined ? undefined : percentEncode(query, 'query', true),
         // "#" has no meaning inside a fragment, so a second one is encoded there.
-        fragment: fragment === undefined ? undefined : percentEncode(fragment, 'fragment'),
+        fragment: fragment === undefined ? undefined : percentEncode(fragment, 'fragment', true),
       };
     }
     return this.encoded;
@@ -142,18 +145,38 @@ interface PartEncoding {
   standing: RegExp;
   /** The characters that encodeURI keeps but the part must encode, with their escapes. */
   encodedAfterwards: [string, string][];
+  /** The same, less those that a part cut out of a text by parseUriReference cannot hold. */
+  encodedAfterwardsParsed: [string, string][];
 }
 
+/** The delimiters that parseUriReference cuts a text at around a part, so that the part cannot hold them. */
+const NEVER_IN_PARSED: Record<UriPart, string> = {
+  host: '/?:@#',
+  userInfo: '/?#',
+  path: '?#',
+  firstSegment: '?#',
+  query: '#',
+  fragment: '',
+};
+
 const ENCODINGS = Object.fromEntries(
-  Object.entries(ALSO_ALLOWED).map(([part, extra]) => [
-    part,
-    {
-      standing: new RegExp(`(?:[${ALWAYS_ALLOWED}${extra}]|%[0-9A-Fa-f]{2})*`, 'y'),
-      encodedAfterwards: [...KEPT_BY_ENCODE_URI]
-        .filter((c) => !extra.includes(c))
-        .map((c) => [c, `%${c.charCodeAt(0).toString(16).toUpperCase()}`]),
-    },
-  ]),
+  Object.entries(ALSO_ALLOWED).map(([part, extra]) => {
+    const encodedAfterwards = [...KEPT_BY_ENCODE_URI]
+      .filter((c) => !extra.includes(c))
+      .map((c): [string, string] => [c, `%${c.charCodeAt(0).toString(16).toUpperCase()}`]);
+    const never = NEVER_IN_PARSED[part as UriPart];
+    // "(?:[allowed]|%XX)*" written as runs of the class between runs of escapes: the same match ("%" is
+    // not in the class) in far fewer steps of the engine's matcher.
+    const allowed = `[${ALWAYS_ALLOWED}${extra}]*`;
+    return [
+      part,
+      {
+        standing: new RegExp(`${allowed}(?:(?:%[0-9A-Fa-f]{2})+${allowed})*`, 'y'),
+        encodedAfterwards,
+        encodedAfterwardsParsed: encodedAfterwards.filter(([c]) => !never.includes(c)),
+      },
+    ];
+  }),
 ) as Record<UriPart, PartEncoding>;
 
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
@@ -177,21 +200,24 @@ function encodeUri(text: string): string {
  * a lone surrogate as U+FFFD. The engine's encodeURI does the bulk in one pass,
  * and the fix-ups after it are a few native calls over the whole text, not a
  * call per escape: on an interpreter each call from script costs more than the
- * engine's scan of the text.
+ * engine's scan of the text. With `parsed`, the text is a part that parseUriReference cut out, and the
+ * delimiters it was cut at are not looked for.
  */
-export function percentEncode(text: string, part: UriPart): string {
-  if (text.indexOf('%') < 0) return encodeFrom(text, part, false);
+export function percentEncode(text: string, part: UriPart, parsed = false): string {
+  const encoding = ENCODINGS[part];
+  const afterwards = parsed ? encoding.encodedAfterwardsParsed : encoding.encodedAfterwards;
+  if (text.indexOf('%') < 0) return encodeFrom(text, afterwards, false);
   // A text with escapes is often already encoded, wholly or up to a place near its end. What stands
   // as it is up to the first character that must change is passed in one search; only the rest is
   // encoded. (Allowed characters are ASCII and escapes end there, so the cut changes nothing.)
-  const { standing } = ENCODINGS[part];
+  const { standing } = encoding;
   standing.lastIndex = 0;
   standing.test(text);
   const kept = standing.lastIndex;
   if (kept === text.length) return text;
-  if (kept === 0) return encodeFrom(text, part, true);
+  if (kept === 0) return encodeFrom(text, afterwards, true);
   const rest = text.slice(kept);
-  return text.slice(0, kept) + encodeFrom(rest, part, rest.indexOf('%') >= 0);
+  return text.slice(0, kept) + encodeFrom(rest, afterwards, rest.indexOf('%') >= 0);
 }
 
 /** Whether every "%" in `text` begins a valid escape: decodeURI (native, one pass) fails on any other. */
@@ -204,8 +230,7 @@ function noStrayPercent(text: string): boolean {
     return !STRAY_PERCENT.test(text);
   }
 }
-function encodeFrom(text: string, part: UriPart, hasPercent: boolean): string {
-  const { encodedAfterwards } = ENCODINGS[part];
+function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPercent: boolean): string {
   let encoded: string;
   const first = hasPercent ? text.search(ESCAPE) : -1;
   ESCAPE_HERE.lastIndex = first + 3;

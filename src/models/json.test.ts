@@ -31,6 +31,8 @@ describe('parseJson', () => {
       { s: 'picture_0.jpg :1.0 [2e0', n: 1n, x: 0.0015, y: -2.5 },
     ],
     ['{"n":\n\t-1.5e1}', { n: -15 }],
+    // An integer too long for a double is no Infinity.
+    [`{"n":1${'0'.repeat(400)},"x":0.5}`, { n: 10n ** 400n, x: 0.5 }],
   ])('%s reads as %p', (text, value) => {
     expect(parseJson(text)).toEqual(value);
   });
@@ -50,6 +52,19 @@ describe('parseJson', () => {
       expect(() => parseJson(text)).toThrow(SyntaxError);
     },
   );
+
+  it.each<[string, unknown]>([
+    ['{"n":-1234567890123456789,"x":1.0}', { n: -1234567890123456789n, x: 1 }],
+    ['{"n":1234567890123456789,"x":0.5,"y":1e2}', { n: 1234567890123456789n, x: 0.5, y: 100 }],
+    ['{"n":12345678901234567890.5}', { n: 12345678901234567000 }],
+    ['{"n":12345678901234567890,"x":1.0}', SyntaxError],
+    ['{"n":-12345678901234567890}', SyntaxError],
+    [`[0.5, ${'7'.repeat(400)}]`, SyntaxError],
+  ])('with at most 19 digits to an integer, %s gives %p', (text, outcome) => {
+    const read = () => parseJson(text, { maxIntegerDigits: 19 });
+    if (outcome === SyntaxError) expect(read).toThrow(SyntaxError);
+    else expect(read()).toEqual(outcome);
+  });
 
   it('reads nesting of any depth, on both reading paths', () => {
     const n = 200_000;

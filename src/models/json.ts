@@ -8,6 +8,9 @@ export type JsonObject = { [key: string]: JsonValue };
 const INT64_MIN = -9223372036854775808n;
 const INT64_MAX = 9223372036854775807n;
 
+/** The most digits a 64-bit integer is written with (9223372036854775807). */
+export const INT64_DIGITS = 19;
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
@@ -30,12 +33,17 @@ const OPEN_BRACKET = 0x5b;
  * every integral number in the parsed value is a safe integer, the parsed numbers already say how they were
  * written, and integral ones become bigint. Only a text with a number that `JSON.parse` would blur (`3.0`,
  * `1e2`, or an integer beyond 2^53) is read a second time by the exact reader below.
+ *
+ * With `maxIntegerDigits`, an integer written with more digits fails as a SyntaxError before it becomes a
+ * bigint: an engine may take time that grows with the square of the digits to make one.
  */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, options: { maxIntegerDigits?: number } = {}): JsonValue {
   const value = JSON.parse(text) as unknown;
+  const maxDigits = options.maxIntegerDigits ?? Infinity;
   // A number alone is not preceded by "[", ":" or ","; the exact reader takes it.
-  if (typeof value === 'number' || !fractionsAreNotIntegral(text)) return readExact(text);
-  if (typeof value === 'object' && value !== null && !integersToBigInt(value)) return readExact(text);
+  if (typeof value === 'number' || !fractionsAreNotIntegral(text)) return readExact(text, maxDigits);
+  if (typeof value === 'object' && value !== null && !integersToBigInt(value))
+    return readExact(text, maxDigits);
   return value as JsonValue;
 }
 
@@ -138,8 +146,8 @@ const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 /**
  * Turns every integral number inside a value fresh from `JSON.parse` into a bigint, in place, without
- * recursion. Gives false, part way, at an integral number beyond the safe integers: `JSON.parse` may have
- * rounded it.
+ * recursion. Gives false, part way, at an integral number beyond the safe integers (`JSON.parse` may have
+ * rounded it) and at an infinite one (a number token too long for a double).
  */
 function integersToBigInt(root: object): boolean {
   const stack: object[] = [root];
@@ -154,6 +162,8 @@ function integersToBigInt(root: object): boolean {
             if (item >= 0 && item < 1024) items[i] = SMALL_INTEGERS[item];
             else if (Number.isSafeInteger(item)) items[i] = BigInt(item);
             else return false;
+          } else if (item - item !== 0) {
+            return false; // an integer too long for a double: Infinity
           }
         } else if (typeof item === 'object' && item !== null) {
           stack.push(item);
@@ -171,6 +181,8 @@ function integersToBigInt(root: object): boolean {
             if (item >= 0 && item < 1024) members[key] = SMALL_INTEGERS[item];
             else if (Number.isSafeInteger(item)) members[key] = BigInt(item);
             else return false;
+          } else if (item - item !== 0) {
+            return false;
           }
         } else if (typeof item === 'object' && item !== null) {
           stack.push(item);
@@ -200,7 +212,7 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
  * builds the value, with an explicit stack instead of recursion; strings are sliced out of the text and
  * only those with escapes go through `JSON.parse`.
  */
-function readExact(text: string): JsonValue {
+function readExact(text: string, maxDigits: number): JsonValue {
   const stack: Frame[] = [];
   let root: JsonValue = null;
   let i = 0;
@@ -257,7 +269,14 @@ function readExact(text: string): JsonValue {
         if (c === MINUS || isDigit(c)) {
           NUMBER.lastIndex = i;
           const m = NUMBER.exec(text)!;
-          place(m[1] === undefined && m[2] === undefined ? BigInt(m[0]) : Number(m[0]));
+          if (m[1] === undefined && m[2] === undefined) {
+            const digits = m[0].length - (c === MINUS ? 1 : 0);
+            if (digits > maxDigits)
+              throw new SyntaxError(`an integer of ${digits} digits, more than ${maxDigits}`);
+            place(BigInt(m[0]));
+          } else {
+            place(Number(m[0]));
+          }
           i += m[0].length;
         } else {
           i++; // whitespace, ':' and ','

@@ -1,4 +1,4 @@
-import { asObject, hasMember, member, parseJson, requireArray, requireInt64 } from './json';
+import { asObject, hasMember, INT64_DIGITS, member, parseJson, requireArray, requireInt64 } from './json';
 import { isPageAddress } from './page_address';
 import { WikiPage } from './wikipage';
 
@@ -15,15 +15,16 @@ export class WikiSearchResult {
   }
 
   /**
-   * Builds a result from the outer object of an answer. The inner document is read with exact integers. Throws on a
-   * broken shape. A page whose address is not an http(s) one is left out (the others keep their ranks).
+   * Builds a result from the outer object of an answer. The inner document is read with exact integers, and
+   * an integer of more digits than a 64-bit one has fails it before it is made. Throws on a broken shape. A page
+   * whose address is not an http(s) one is left out (the others keep their ranks).
    */
   static fromJson(object: unknown): WikiSearchResult {
     const outer = asObject(object, 'answer');
     if (!hasMember(outer, 'data')) return new WikiSearchResult(null, []);
     const text = outer.data;
     if (typeof text !== 'string') throw new TypeError('member data is not a text');
-    const inner = asObject(parseJson(text), 'inner document');
+    const inner = asObject(parseJson(text, { maxIntegerDigits: INT64_DIGITS }), 'inner document');
     const organic = requireArray(asObject(member(inner, 'data'), 'data'), 'organic');
     const meta = asObject(member(inner, 'meta'), 'meta');
     const resultCount =

@@ -1,13 +1,17 @@
 // The standard CRC-32 (reflected polynomial 0xEDB88320), by table lookups. Values are kept as signed 32-bit
 // integers so that the loops stay on small integers.
 //
-// Short ranges go byte by byte through eight 256-entry tables, eight bytes a step ("slicing by 8"). Long
-// ranges (a box file read at open) take the same eight bytes as two 32-bit words and look them up in four
-// 65536-entry tables, one per pair of bytes: half the lookups and no byte loads, which matters most on an
-// interpreter without a JIT. Those tables (1 MiB) are built on the first long range only. Every path gives
-// the same result as the plain byte-by-byte table loop.
+// Eight bytes make one step ("slicing by 8"), read as two 32-bit words where the platform is little-endian
+// (a big-endian one takes the byte loads). Two table sets give the same result:
+// - eight 256-entry tables, one per byte of the step (8 KiB, built when this module loads);
+// - four 65536-entry tables, one per pair of bytes (1 MiB): half the lookups and no byte masks, which on an
+//   interpreter without a JIT makes a step about twice as quick, but building them costs as much as
+//   hashing about a megabyte with the small tables. They are built only once this process has hashed that
+//   much, so that opening the few small boxes of a start never pays for them, and a large box file pays
+//   for them within its first open.
+// Every path gives the same result as the plain byte-by-byte table loop.
 
-const TABLES = (() => {
+function smallTables(): Int32Array[] {
   const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -21,79 +25,112 @@ const TABLES = (() => {
       t[k * 256 + n] = c;
     }
   }
-  return t;
-})();
+  // One array per table: a lookup then takes no offset addition.
+  return Array.from({ length: 8 }, (_, k) => new Int32Array(t.buffer, k * 1024, 256));
+}
 
-/** Ranges at least this long take the word path. */
+const [T0, T1, T2, T3, T4, T5, T6, T7] = smallTables();
+
+/** Bytes hashed with the small tables after which the pair tables pay for their building. */
+const PAIR_TABLES_PAY_OFF = 1 << 20;
+
+/** Ranges at least this long take the pair tables, once built; shorter ones the small tables. */
 const LONG_RANGE = 32768;
+
+/** Ranges at least this long are read as words. */
+const WORD_RANGE = 64;
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** The four pair tables: entry `b0 | b1 << 8` is the lookup of byte b0 in table `hi` xor b1 in table `lo`. */
 let pairTables: Int32Array[] | null = null;
+/** Bytes hashed so far, counted until the pair tables are built. */
+let hashed = 0;
 
 function buildPairTables(): Int32Array[] {
-  const pair = (hi: number, lo: number) => {
+  const pair = (hi: Int32Array, lo: Int32Array) => {
     const table = new Int32Array(65536);
     for (let b1 = 0; b1 < 256; b1++) {
-      const low = TABLES[lo * 256 + b1];
+      const low = lo[b1];
       const base = b1 << 8;
-      for (let b0 = 0; b0 < 256; b0++) table[base | b0] = TABLES[hi * 256 + b0] ^ low;
+      for (let b0 = 0; b0 < 256; b0++) table[base | b0] = hi[b0] ^ low;
     }
     return table;
   };
-  return [pair(1, 0), pair(3, 2), pair(5, 4), pair(7, 6)];
+  return [pair(T1, T0), pair(T3, T2), pair(T5, T4), pair(T7, T6)];
 }
 
 /** The CRC-32 of zlib, gzip and PNG over bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  if (end - start >= LONG_RANGE && LITTLE_ENDIAN) return crc32Words(bytes, start, end);
-  return crc32Bytes(bytes, -1, start, end);
+  const length = end - start;
+  if (length < WORD_RANGE || !LITTLE_ENDIAN) return crc32Bytes(bytes, -1, start, end);
+  if (pairTables === null) {
+    hashed += length;
+    if (length >= LONG_RANGE && hashed >= PAIR_TABLES_PAY_OFF) pairTables = buildPairTables();
+  }
+  return crc32Words(bytes, start, end, length >= LONG_RANGE ? pairTables : null);
 }
 
 /** Slicing by 8 over bytes[start, end), from the running (not yet inverted) value `crc`; gives the result. */
 function crc32Bytes(bytes: Uint8Array, crc: number, start: number, end: number): number {
-  const t = TABLES;
   let i = start;
   for (const last = end - 8; i <= last; i += 8) {
     const lo = crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
     const hi = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
     crc =
-      t[1792 + (lo & 0xff)] ^
-      t[1536 + ((lo >>> 8) & 0xff)] ^
-      t[1280 + ((lo >>> 16) & 0xff)] ^
-      t[1024 + (lo >>> 24)] ^
-      t[768 + (hi & 0xff)] ^
-      t[512 + ((hi >>> 8) & 0xff)] ^
-      t[256 + ((hi >>> 16) & 0xff)] ^
-      t[hi >>> 24];
+      T7[lo & 0xff] ^
+      T6[(lo >>> 8) & 0xff] ^
+      T5[(lo >>> 16) & 0xff] ^
+      T4[lo >>> 24] ^
+      T3[hi & 0xff] ^
+      T2[(hi >>> 8) & 0xff] ^
+      T1[(hi >>> 16) & 0xff] ^
+      T0[hi >>> 24];
   }
-  for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  for (; i < end; i++) crc = T0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
 
-/** The word path (little-endian platforms only): bytes up to a 4-byte boundary, words, then the rest. */
-function crc32Words(bytes: Uint8Array, start: number, end: number): number {
-  const [u0, u1, u2, u3] = (pairTables ??= buildPairTables());
-  const t = TABLES;
+/**
+ * The word path (little-endian platforms only): bytes up to a 4-byte boundary, then two words a step
+ * through the pair tables where given, else the small ones, then the rest.
+ */
+function crc32Words(bytes: Uint8Array, start: number, end: number, pairs: Int32Array[] | null): number {
   let crc = -1;
   let i = start;
-  for (; i < end && ((bytes.byteOffset + i) & 3) !== 0; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  for (; i < end && ((bytes.byteOffset + i) & 3) !== 0; i++) crc = T0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, ((end - i) >> 3) << 1);
   const n = words.length;
   let w = 0;
-  for (const last = n - 4; w <= last; w += 4) {
-    let lo = crc ^ words[w];
-    let hi = words[w + 1];
-    crc = u3[lo & 0xffff] ^ u2[lo >>> 16] ^ u1[hi & 0xffff] ^ u0[hi >>> 16];
-    lo = crc ^ words[w + 2];
-    hi = words[w + 3];
-    crc = u3[lo & 0xffff] ^ u2[lo >>> 16] ^ u1[hi & 0xffff] ^ u0[hi >>> 16];
-  }
-  for (; w < n; w += 2) {
-    const lo = crc ^ words[w];
-    const hi = words[w + 1];
-    crc = u3[lo & 0xffff] ^ u2[lo >>> 16] ^ u1[hi & 0xffff] ^ u0[hi >>> 16];
+  if (pairs !== null) {
+    const [u0, u1, u2, u3] = pairs;
+    for (const last = n - 4; w <= last; w += 4) {
+      let lo = crc ^ words[w];
+      let hi = words[w + 1];
+      crc = u3[lo & 0xffff] ^ u2[lo >>> 16] ^ u1[hi & 0xffff] ^ u0[hi >>> 16];
+      lo = crc ^ words[w + 2];
+      hi = words[w + 3];
+      crc = u3[lo & 0xffff] ^ u2[lo >>> 16] ^ u1[hi & 0xffff] ^ u0[hi >>> 16];
+    }
+    for (; w < n; w += 2) {
+      const lo = crc ^ words[w];
+      const hi = words[w + 1];
+      crc = u3[lo & 0xffff] ^ u2[lo >>> 16] ^ u1[hi & 0xffff] ^ u0[hi >>> 16];
+    }
+  } else {
+    for (; w < n; w += 2) {
+      const lo = crc ^ words[w];
+      const hi = words[w + 1];
+      crc =
+        T7[lo & 0xff] ^
+        T6[(lo >>> 8) & 0xff] ^
+        T5[(lo >>> 16) & 0xff] ^
+        T4[lo >>> 24] ^
+        T3[hi & 0xff] ^
+        T2[(hi >>> 8) & 0xff] ^
+        T1[(hi >>> 16) & 0xff] ^
+        T0[hi >>> 24];
+    }
   }
   return crc32Bytes(bytes, crc, i + (n << 2), end);
 }

@@ -262,16 +262,20 @@ describe('frames', () => {
     ]) {
       expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
     }
-    // Long ranges take 32-bit words: any start, end and offset of the view within its buffer.
+    // Long ranges take 32-bit words: any start, end and offset of the view within its buffer, with the
+    // small tables and, once over a megabyte has been hashed, with the pair tables.
     const long = new Uint8Array(100003).map((_, i) => (i * 7919 + 13) & 0xff);
-    for (const view of [long, long.subarray(1), long.subarray(6)]) {
-      for (const [start, end] of [
-        [0, view.length],
-        [1, 40000],
-        [3, 32771],
-        [2, view.length - 5],
-      ]) {
-        expect(crc32(view, start, end)).toBe(zlibCrc32(view.subarray(start, end)));
+    for (let round = 0; round < 12; round++) {
+      for (const view of [long, long.subarray(1), long.subarray(6)]) {
+        for (const [start, end] of [
+          [0, view.length],
+          [1, 40000],
+          [3, 32771],
+          [2, view.length - 5],
+          [5, 200],
+        ]) {
+          expect(crc32(view, start, end)).toBe(zlibCrc32(view.subarray(start, end)));
+        }
       }
     }
   });

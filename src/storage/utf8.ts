@@ -133,26 +133,36 @@ const SEQUENCES_IN_SCRIPT = 16;
 
 /**
  * Fails where decodeUtf8Here fails, without making the string, for an engine without a decoder: ASCII is
- * passed four bytes at a time through `words`, a view of the whole of `bytes.buffer` as 32-bit words
- * (without it, byte by byte), and each multi-byte sequence is checked in place; a string of many such
- * sequences goes to the decoder, whose native calls are quicker for it.
+ * passed four words (16 bytes) a step, then a word a step, through `words`, a view of the whole of
+ * `bytes.buffer` as 32-bit words (without it, byte by byte), and each multi-byte sequence is checked in
+ * place; a string of many such sequences goes to the decoder, whose native calls are quicker for it.
+ * `base` is `bytes.byteOffset`, given by a caller that knows it.
  */
-export function checkUtf8Here(bytes: Uint8Array, start: number, end: number, words?: Int32Array): void {
-  const base = bytes.byteOffset;
+export function checkUtf8Here(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  words?: Int32Array,
+  base = bytes.byteOffset,
+): void {
   const wordsEnd = (base + end) >> 2;
   let sequences = 0;
   let i = start;
   while (i < end) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      i++;
-      if (words !== undefined && ((base + i) & 3) === 0) {
+    if (words !== undefined) {
+      while (i < end && ((base + i) & 3) !== 0 && bytes[i] < 0x80) i++;
+      if (((base + i) & 3) === 0) {
         let k = (base + i) >> 2;
+        for (const last = wordsEnd - 4; k <= last; k += 4) {
+          if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & 0x80808080) !== 0) break;
+        }
         while (k < wordsEnd && (words[k] & 0x80808080) === 0) k++;
         i = (k << 2) - base;
       }
-      continue;
     }
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i >= end) return;
+    const b = bytes[i];
     if (++sequences > SEQUENCES_IN_SCRIPT) {
       decodeUtf8Here(bytes, i, end);
       return;
@@ -182,6 +192,43 @@ export function checkUtf8Here(bytes: Uint8Array, start: number, end: number, wor
     }
   }
 }
+
+/** Whether bytes[start, end) are all below 0x80; `words` and `base` as for checkUtf8Here. */
+export function isAscii(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  words: Int32Array,
+  base: number,
+): boolean {
+  let i = start;
+  for (; i < end && ((base + i) & 3) !== 0; i++) if (bytes[i] >= 0x80) return false;
+  const wordsEnd = (base + end) >> 2;
+  let k = (base + i) >> 2;
+  let seen = 0;
+  for (const last = wordsEnd - 4; k <= last; k += 4)
+    seen |= words[k] | words[k + 1] | words[k + 2] | words[k + 3];
+  for (; k < wordsEnd; k++) seen |= words[k];
+  if ((seen & 0x80808080) !== 0) return false;
+  for (i = Math.max(i, (wordsEnd << 2) - base); i < end; i++) if (bytes[i] >= 0x80) return false;
+  return true;
+}
+
+/**
+ * The bytes of a text as one character each (see decodeUtf8Here) decoded as strict UTF-8; `ascii` says that
+ * none is above 0x7f.
+ */
+export function decodeByteChars(raw: string, ascii: boolean): string {
+  if (ascii) return raw;
+  try {
+    return decodeURIComponent(escape(raw));
+  } catch {
+    malformed();
+  }
+}
+
+/** True where strings are decoded by decodeUtf8Here through the engine's URI functions. */
+export const decodesByUri = textDecoder === null && hasUriDecoding;
 
 /**
  * Our own decoder, for an engine without one (Hermes): an interpreter pays for every step of a loop over

@@ -4,7 +4,12 @@ import type { TypeRegistry } from './registry';
 import {
   byteView as byteViewImport,
   checkUtf8 as checkUtf8Import,
+  checkUtf8Here as checkUtf8HereImport,
+  decodeByteChars,
+  decodesByUri,
   decodeUtf8 as decodeUtf8Import,
+  isAscii,
+  nativeTextDecoder,
 } from './utf8';
 import { declareList, LinkList } from './values';
 
@@ -31,6 +36,11 @@ const FLOAT64 = FLOAT64_SIZE;
 // Held in a local binding too: some module loaders turn every use of an import into a getter call.
 const decodeUtf8 = decodeUtf8Import;
 const checkUtf8 = checkUtf8Import;
+const checkUtf8Here = checkUtf8HereImport;
+const hasNativeDecoder = nativeTextDecoder !== null;
+
+/** Bytes made into one character each in one native call, for the strings read from them. */
+const CHUNK = 4096;
 const byteView = byteViewImport;
 
 const INT64_MAX = 2n ** 63n - 1n;
@@ -42,6 +52,11 @@ function toInteger(value: number): bigint {
   if (value >= 9.223372036854775807e18) return INT64_MAX;
   if (value <= -9.223372036854775807e18) return INT64_MIN;
   return BigInt(Math.trunc(value));
+}
+
+/** Fails where toInteger fails, without making the integer. */
+function checkInteger(value: number): void {
+  if (value - value !== 0) throw new BoxError(`Invalid integer value: ${value}.`);
 }
 
 function notEnoughBytes(): never {
@@ -57,6 +72,11 @@ export class ValueReader {
   private position: number;
   /** The whole buffer as 32-bit words, for checking strings (made at the first). */
   private words: Int32Array | undefined;
+  /** The offset of the bytes in their buffer, taken with `words`. */
+  private base = 0;
+  /** Where the range began, and its bytes as one character each, by chunks of CHUNK (made as read). */
+  private readonly origin: number;
+  private chunks: string[] | undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -66,6 +86,7 @@ export class ValueReader {
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
+    this.origin = start;
   }
 
   /** The current position in the underlying bytes. */
@@ -127,7 +148,41 @@ export class ValueReader {
     const start = this.position;
     if (this.end - start < count) notEnoughBytes();
     this.position = start + count;
+    if (decodesByUri && count > 0) {
+      const chunk = (start - this.origin) >> 12;
+      if ((start + count - 1 - this.origin) >> 12 === chunk) return this.decodeInChunk(chunk, start, count);
+    }
     return decodeUtf8(this.bytes, start, start + count);
+  }
+
+  /**
+   * The same as decodeUtf8 (through the engine's URI functions) for a string within one chunk of the range:
+   * the chunk's bytes become characters in one native call, made once for all its strings, and the string
+   * is a slice of them.
+   */
+  private decodeInChunk(chunk: number, start: number, count: number): string {
+    const chunks = (this.chunks ??= []);
+    const from = this.origin + chunk * CHUNK;
+    let chars = chunks[chunk];
+    if (chars === undefined) {
+      chars = chunks[chunk] = String.fromCharCode.apply(
+        null,
+        byteView(this.bytes, from, Math.min(this.end, from + CHUNK)) as unknown as number[],
+      );
+    }
+    const raw = chars.slice(start - from, start - from + count);
+    return decodeByteChars(raw, isAscii(this.bytes, start, start + count, this.wordView(), this.base));
+  }
+
+  /** The whole buffer as 32-bit words (made at the first use), with `base` set. */
+  private wordView(): Int32Array {
+    let words = this.words;
+    if (words === undefined) {
+      const buffer = this.bytes.buffer;
+      words = this.words = new Int32Array(buffer, 0, buffer.byteLength >> 2);
+      this.base = this.bytes.byteOffset;
+    }
+    return words;
   }
 
   /** A key in the frame key encoding: 0 and a 32-bit integer, or 1, a byte count and UTF-8. */
@@ -217,16 +272,26 @@ export class ValueReader {
     if (p >= this.end) notEnoughBytes();
     this.position = p + 1;
     const type = this.bytes[p];
+    // Strings and integers, most of what is checked, are stepped over in place: without a JIT every call
+    // counts.
     if (type === STRING) {
-      if (this.end - p - 1 < COUNT) notEnoughBytes();
+      const end = this.end;
+      if (end - p - 1 < COUNT) notEnoughBytes();
       const b = this.bytes;
-      this.position = p + 1 + COUNT;
-      this.checkString((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
+      const start = p + 1 + COUNT;
+      const stop = start + ((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
+      this.position = start;
+      if (stop > end) notEnoughBytes();
+      this.position = stop;
+      if (hasNativeDecoder) checkUtf8(b, start, stop);
+      else checkUtf8Here(b, start, stop, this.words ?? this.wordView(), this.base);
       return 'string';
     }
     if (type === NULL) return 'null';
     if (type === INT) {
-      toInteger(this.readDouble());
+      if (this.end - p - 1 < FLOAT64) notEnoughBytes();
+      this.position = p + 1 + FLOAT64;
+      checkInteger(this.view.getFloat64(p + 1, true));
       return 'bigint';
     }
     if (type > LINK_LIST) {
@@ -260,7 +325,7 @@ export class ValueReader {
       case INT_LIST: {
         const count = this.readUint32();
         this.require(count * FLOAT64_SIZE);
-        for (let i = 0; i < count; i++) toInteger(this.readDouble());
+        for (let i = 0; i < count; i++) checkInteger(this.readDouble());
         return 'object';
       }
       case BYTE_LIST:
@@ -294,13 +359,11 @@ export class ValueReader {
     const start = this.position;
     if (this.end - start < count) notEnoughBytes();
     this.position = start + count;
-    const buffer = this.bytes.buffer;
-    checkUtf8(
-      this.bytes,
-      start,
-      start + count,
-      (this.words ??= new Int32Array(buffer, 0, buffer.byteLength >> 2)),
-    );
+    if (hasNativeDecoder) {
+      checkUtf8(this.bytes, start, start + count);
+      return;
+    }
+    checkUtf8Here(this.bytes, start, start + count, this.wordView(), this.base);
   }
 
   /** A record of a registered type (the type byte is taken). */

@@ -46,6 +46,8 @@ export class ValueWriter {
   private buffer = new Uint8Array(INITIAL_WRITE_BUFFER);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
+  /** The buffer's length, kept here: on Hermes reading a typed array's length is a native call. */
+  private capacity = INITIAL_WRITE_BUFFER;
 
   constructor(private readonly registry: TypeRegistry) {}
 
@@ -62,17 +64,18 @@ export class ValueWriter {
   /** Makes room for `count` more bytes; a full buffer is replaced by the next power of two ≥ 2 × the need. */
   private reserve(count: number): void {
     const needed = this.offset + count;
-    if (needed <= this.buffer.length) return;
+    if (needed <= this.capacity) return;
     let size = 1;
     while (size < needed * 2) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(byteView(this.buffer, 0, this.offset));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
+    this.capacity = size;
   }
 
   writeByte(byte: number): void {
-    if (this.offset >= this.buffer.length) this.reserve(1);
+    if (this.offset >= this.capacity) this.reserve(1);
     this.buffer[this.offset++] = byte;
   }
 
@@ -83,7 +86,7 @@ export class ValueWriter {
   }
 
   writeUint32(value: number): void {
-    if (this.offset + COUNT > this.buffer.length) this.reserve(COUNT);
+    if (this.offset + COUNT > this.capacity) this.reserve(COUNT);
     this.view.setUint32(this.offset, value, true);
     this.offset += COUNT;
   }
@@ -99,7 +102,7 @@ export class ValueWriter {
   }
 
   writeDouble(value: number): void {
-    if (this.offset + FLOAT64 > this.buffer.length) this.reserve(FLOAT64);
+    if (this.offset + FLOAT64 > this.capacity) this.reserve(FLOAT64);
     if (value === value) {
       this.view.setFloat64(this.offset, value, true);
     } else {
@@ -118,7 +121,7 @@ export class ValueWriter {
   writeString(value: string, writeByteCount = true): void {
     // At most 3 bytes per UTF-16 unit; the platform encoder is faster for all but short strings.
     const most = COUNT + value.length * 3;
-    if (this.offset + most > this.buffer.length) this.reserve(most);
+    if (this.offset + most > this.capacity) this.reserve(most);
     const start = writeByteCount ? this.offset + COUNT : this.offset;
     // The encoder's target is the room the string can need, not the rest of the buffer: a view costs its
     // length on Hermes.
@@ -133,9 +136,13 @@ export class ValueWriter {
   /** A typed value: its type byte, then its data. */
   writeValue(value: unknown): void {
     switch (typeof value) {
-      case 'string':
-        this.writeByte(STRING);
+      case 'string': {
+        // The type byte in the room the string reserves.
+        const most = 1 + COUNT + value.length * 3;
+        if (this.offset + most > this.capacity) this.reserve(most);
+        this.buffer[this.offset++] = STRING;
         return this.writeString(value);
+      }
       case 'bigint':
         this.writeByte(INT);
         return this.writeDouble(Number(value));

@@ -17,19 +17,24 @@ function requireString(fields: unknown[], index: number): string {
 }
 
 /** The kinds of the fields of a stored page, as `ValueReader.checkValue` gives them: the same failures as read. */
-function checkKinds(kinds: (string | undefined)[]): void {
-  if (kinds[0] !== 'bigint') throw new TypeError('WikiPage field 0 must be an integer.');
-  if (kinds[1] !== 'bigint') throw new TypeError('WikiPage field 1 must be an integer.');
-  if (kinds[2] !== 'string') throw new TypeError('WikiPage field 2 must be a string.');
-  const thumbnail = kinds[3];
-  if (thumbnail !== undefined && thumbnail !== 'null' && thumbnail !== 'string') {
+function checkKinds(
+  k0: string | undefined,
+  k1: string | undefined,
+  k2: string | undefined,
+  k3: string | undefined,
+  k4: string | undefined,
+  k5: string | undefined,
+): void {
+  if (k0 !== 'bigint') throw new TypeError('WikiPage field 0 must be an integer.');
+  if (k1 !== 'bigint') throw new TypeError('WikiPage field 1 must be an integer.');
+  if (k2 !== 'string') throw new TypeError('WikiPage field 2 must be a string.');
+  if (k3 !== undefined && k3 !== 'null' && k3 !== 'string') {
     throw new TypeError('WikiPage field 3 must be a string or null.');
   }
-  const snippet = kinds[4];
-  if (snippet !== undefined && snippet !== 'null' && snippet !== 'string') {
+  if (k4 !== undefined && k4 !== 'null' && k4 !== 'string') {
     throw new TypeError('WikiPage field 4 must be a string or null.');
   }
-  if (kinds[5] !== 'string') throw new TypeError('WikiPage field 5 must be a string.');
+  if (k5 !== 'string') throw new TypeError('WikiPage field 5 must be a string.');
 }
 
 function optionalString(fields: unknown[], index: number): string | null {
@@ -78,12 +83,37 @@ export const WikiPageAdapter: RecordCodec<WikiPage> = {
   },
   check(reader: ValueReader) {
     const count = reader.readByte();
-    const kinds: (string | undefined)[] = [undefined, undefined, undefined, undefined, undefined, undefined];
+    // The kinds in locals, not an array: a check runs for every page of every superseded frame.
+    let k0: string | undefined;
+    let k1: string | undefined;
+    let k2: string | undefined;
+    let k3: string | undefined;
+    let k4: string | undefined;
+    let k5: string | undefined;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
       const kind = reader.checkValue();
-      if (index < FIELD_COUNT) kinds[index] = kind;
+      switch (index) {
+        case 0:
+          k0 = kind;
+          break;
+        case 1:
+          k1 = kind;
+          break;
+        case 2:
+          k2 = kind;
+          break;
+        case 3:
+          k3 = kind;
+          break;
+        case 4:
+          k4 = kind;
+          break;
+        case 5:
+          k5 = kind;
+          break;
+      }
     }
-    checkKinds(kinds);
+    checkKinds(k0, k1, k2, k3, k4, k5);
   },
 };
