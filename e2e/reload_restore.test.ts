@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  servicesOrigin,
   openResult,
   searchFromHome,
   startApp,
@@ -78,7 +79,8 @@ test('a reload on a search over its results comes back in one step, with the typ
 
 test('a reload in the browser comes back to the page clicked through to, over the results it came from', async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
+  // Site pages are served by the stand-in, on an origin of their own.
+  const origin = servicesOrigin();
   await page.goto(app.url);
   await waitForHome(page);
   await searchFromHome(page, 'paris');
