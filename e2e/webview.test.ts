@@ -78,3 +78,27 @@ test('a result opens in the browser, a typed term searches the site, back return
   expect(await visible(page, 'browser-screen').count()).toBe(0);
   expect(app.foreignRequests).toEqual([]);
 });
+
+test('Enter on the address the field shows loads that page again, also for a host without a dotted ending', async () => {
+  const { page } = app;
+  const origin = app.url;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
+  const article = `${origin}/wiki/paris`;
+  await until(() => addressField(page).inputValue(), article);
+  await visible(page, 'load-progress').waitFor({ state: 'hidden' });
+  // A mark in the page's window: a reload of the page clears it.
+  await page.frame({ url: article })!.evaluate(() => ((window as { mark?: number }).mark = 1));
+
+  await addressField(page).press('Enter');
+  await until(async () => {
+    const frame = page.frame({ url: article });
+    return frame === null
+      ? 'gone'
+      : await frame.evaluate(() => (window as { mark?: number }).mark ?? 'fresh');
+  }, 'fresh');
+  expect(await addressField(page).inputValue()).toBe(article);
+  expect(page.frames().some((f) => f.url().includes('?s='))).toBe(false);
+});

@@ -204,6 +204,18 @@ describe('address field', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^UriFormatError: /));
   });
 
+  test.each(['http://127.0.0.1:8787/wiki/paris', 'http://localhost:8081/', 'https://example.com/a b'])(
+    'Enter on the shown address %j reloads that page, not a site search',
+    async (shown) => {
+      await openBrowser(shown);
+      emit('onLoadStart', { url: shown });
+      fireEvent(field(), 'submitEditing');
+      expect(webViewDouble.reload).toHaveBeenCalledTimes(1);
+      expect(webViewDouble.injectJavaScript).not.toHaveBeenCalled();
+      expect(field().props.value).toBe(shown);
+    },
+  );
+
   test('submitting the address already shown goes through the page', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await openBrowser('https://example.com');

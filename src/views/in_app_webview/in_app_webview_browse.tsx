@@ -159,6 +159,13 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const onSubmit = () => {
     const controller = webViewController.current;
     if (controller === null) return;
+    // Enter on the address the field shows, unchanged, is that page: load it again. Only typed text goes
+    // through the input rule, which would turn a host without a two- or three-letter ending (an IP
+    // address, localhost) into a site search.
+    if (state.url !== '' && state.fieldText === state.url) {
+      controller.reload();
+      return;
+    }
     const address = addressInputRule(state.fieldText);
     if (address !== null) controller.loadUrl(address);
   };
