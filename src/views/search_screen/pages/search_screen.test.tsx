@@ -152,14 +152,25 @@ describe('SearchScreen', () => {
     expect(storedHistory()).toEqual(['Compare', 'Rome', 'paris', 'Oslo', 'PARMA', 'a', 'b', 'c', 'd', 'e']);
   });
 
-  it('opened with a query, lists the terms that contain it', async () => {
+  it('opened with a query, lists the whole history until the text is edited', async () => {
     await app.services.searchCacheBox.put('search_history', declareList('string', ['rome', 'Paris', 'oslo']));
     await openSearchFromHome();
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     await submit('paris');
     fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
-    expect(screen.getByTestId('search-field').props.value).toBe('paris');
+    const field = screen.getByTestId('search-field');
+    expect(field.props.value).toBe('paris');
+    expect(historyRows()).toEqual([
+      'Search again for paris',
+      'Search again for rome',
+      'Search again for Paris',
+      'Search again for oslo',
+    ]);
+    expect(screen.queryAllByText(/^paris$/i).map((t) => t.props.style)).not.toContainEqual(
+      expect.objectContaining({ fontWeight: 'bold' }),
+    );
+    fireEvent.changeText(field, 'pari');
     expect(historyRows()).toEqual(['Search again for paris', 'Search again for Paris']);
   });
 

@@ -23,6 +23,13 @@ export function SearchScreen(props: { query?: string }) {
   const { systemBars } = useAppServices();
   // The field's text, owned by this screen for its whole life.
   const [text, setText] = useState(query ?? '');
+  // The history narrows only to text the user typed: a query carried in from the results bar is not
+  // a filter, or the history would shrink to that one term.
+  const [edited, setEdited] = useState(false);
+  const editText = (next: string) => {
+    setEdited(true);
+    setText(next);
+  };
   const field = useRef<TextInput>(null);
 
   useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);
@@ -52,7 +59,7 @@ export function SearchScreen(props: { query?: string }) {
           testID="search-field"
           accessibilityLabel="Search"
           value={text}
-          onChangeText={setText}
+          onChangeText={editText}
           placeholder="Search"
           placeholderTextColor={AppTheme.searchTextStyle.color}
           autoFocus
@@ -69,7 +76,7 @@ export function SearchScreen(props: { query?: string }) {
         />
         <Pressable
           onPress={() => {
-            setText('');
+            editText('');
             // Back to the field, so that typing goes on there.
             field.current?.focus();
           }}
@@ -86,7 +93,7 @@ export function SearchScreen(props: { query?: string }) {
           builder={(state) =>
             state instanceof SearchcacheLoaded && cubit.searchHistory !== null ? (
               <SearchHistoryList
-                history={cubit.matchingHistory(text)}
+                history={cubit.matchingHistory(edited ? text : '')}
                 size={size}
                 onSelect={(term) => {
                   setText(term);
