@@ -1,5 +1,6 @@
 // axe-core on every screen and panel of the web build: home, the search screen
-// with its history, results, not found, no internet, and the in-app browser.
+// with its history, results, not found, no internet, and the in-app browser
+// with its menu open and its message bar showing.
 // Serious and critical findings fail the test, except the known ones listed in
 // KNOWN below, each kept on purpose for the reason given with it. The list must
 // stay exact: a finding not listed for a screen fails, and so does a listed one
@@ -22,13 +23,23 @@ let app: AppSession;
 
 beforeAll(async () => {
   app = await startApp();
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-const SCREENS = ['home', 'search', 'results', 'not found', 'no internet', 'browser'] as const;
+const SCREENS = [
+  'home',
+  'search',
+  'results',
+  'not found',
+  'no internet',
+  'browser',
+  'browser menu',
+  'address copied',
+] as const;
 type Screen = (typeof SCREENS)[number];
 
 /**
@@ -72,6 +83,12 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await openResult(page, 'Paris');
   await visible(page, 'load-progress').waitFor({ state: 'hidden' });
   await check(page, 'browser');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Copy address' }).waitFor();
+  await check(page, 'browser menu');
+  await page.getByRole('menuitem', { name: 'Copy address' }).click();
+  await visible(page, 'message-bar').getByText('Address copied').waitFor();
+  await check(page, 'address copied');
   await page.getByRole('button', { name: 'Close the browser' }).click();
   await visible(page, 'results-screen').waitFor();
 

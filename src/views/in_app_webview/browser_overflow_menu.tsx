@@ -121,6 +121,8 @@ export function BrowserOverflowMenu(props: {
         navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
         testID="browser-menu"
+        // The dialog the menu is drawn in is named after the button that opens it.
+        accessibilityLabel="More options"
       >
         <Pressable
           style={styles.backdrop}
@@ -129,7 +131,12 @@ export function BrowserOverflowMenu(props: {
           focusable={false}
           onPress={() => setOpen(false)}
         >
-          <View style={[styles.menu, { top: insets.top + 8, right }]} accessibilityRole="menu" {...webMenu}>
+          <View
+            style={[styles.menu, { top: insets.top + 8, right }]}
+            accessibilityRole="menu"
+            accessibilityLabel="More options"
+            {...webMenu}
+          >
             {items.map((item, index) => (
               <Pressable
                 key={item.label}
