@@ -1,6 +1,6 @@
 // axe-core on every screen and panel of the web build: home, the search screen
 // with its history, results, not found, no internet, and the in-app browser
-// with its menu open and its message bar showing.
+// with its menu open, its message bar showing and a page that failed.
 // Serious and critical findings fail the test, except the known ones listed in
 // KNOWN below, each kept on purpose for the reason given with it. The list must
 // stay exact: a finding not listed for a screen fails, and so does a listed one
@@ -39,6 +39,7 @@ const SCREENS = [
   'browser',
   'browser menu',
   'address copied',
+  'page failed',
 ] as const;
 type Screen = (typeof SCREENS)[number];
 
@@ -89,6 +90,14 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await page.getByRole('menuitem', { name: 'Copy address' }).click();
   await visible(page, 'message-bar').getByText('Address copied').waitFor();
   await check(page, 'address copied');
+  services.setSwitches({ mode: 'offline' });
+  await page
+    .frame({ url: /\/wiki\/paris$/ })!
+    .locator('a[href="/wiki/london"]')
+    .click();
+  await visible(page, 'page-failed').waitFor();
+  await check(page, 'page failed');
+  services.setSwitches({ mode: 'normal' });
   await page.getByRole('button', { name: 'Close the browser' }).click();
   await visible(page, 'results-screen').waitFor();
 

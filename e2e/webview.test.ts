@@ -102,3 +102,50 @@ test('Enter on the address the field shows loads that page again, also for a hos
   expect(await addressField(page).inputValue()).toBe(article);
   expect(page.frames().some((f) => f.url().includes('?s='))).toBe(false);
 });
+
+test('a page that fails or refuses the frame shows what happened in the page area, with a reload', async () => {
+  const { page, services } = app;
+  const origin = app.url;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
+  await until(() => addressField(page).inputValue(), `${origin}/wiki/paris`);
+  const notice = visible(page, 'page-failed');
+
+  // A page never opened before, so without a saved copy, while the site is offline.
+  services.setSwitches({ mode: 'offline' });
+  await page
+    .frame({ url: `${origin}/wiki/paris` })!
+    .locator('a[href="/wiki/london"]')
+    .click();
+  await notice.getByText('This page could not be loaded. Check the connection and reload.').waitFor();
+  expect(await visible(page, 'load-progress').count()).toBe(0);
+  await screenshot(page, 'browser-page-failed');
+  services.setSwitches({ mode: 'normal' });
+  await notice.getByRole('button', { name: 'Reload' }).click();
+  await notice.waitFor({ state: 'detached' });
+  await until(
+    async () =>
+      page
+        .frames()
+        .map((f) => f.url())
+        .slice(1),
+    [`${origin}/wiki/london`],
+  );
+  await until(
+    () =>
+      page
+        .frame({ url: `${origin}/wiki/london` })!
+        .locator('h1')
+        .textContent(),
+    'London',
+  );
+
+  // The stand-in's addresses have no dotted ending, so the page itself goes there.
+  await page
+    .frame({ url: `${origin}/wiki/london` })!
+    .evaluate(() => window.location.assign('/wiki/no-frames'));
+  await notice.getByText(/^This site does not let its pages be shown inside the app\./).waitFor();
+  expect(await addressField(page).inputValue()).toBe(`${origin}/wiki/no-frames`);
+});

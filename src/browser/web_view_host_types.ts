@@ -54,6 +54,9 @@ export interface ResourceAnswer {
   grant: boolean;
 }
 
+/** The load error code of a page that does not let itself be shown in a frame (web build). */
+export const FRAME_REFUSED = -1001;
+
 export interface WebViewHostProps {
   /** The first address to load. */
   initialUrl: string;

@@ -140,6 +140,8 @@ describe('opening a page', () => {
     expect(event.preventDefault).toHaveBeenCalled();
     expect(field().props.value).toBe(ARTICLE_URL);
     expect(progress()).toBeUndefined();
+    // Android's error page has words of its own: the app adds no notice over it.
+    expect(screen.queryByTestId('page-failed')).toBeNull();
   });
 
   test('a progress event redraws the progress bar, not the web view', async () => {

@@ -25,11 +25,12 @@ import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off
 import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
 import type { AppLauncher } from '../../platform/link_opener_types';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
-import type {
-  ResourceAnswer,
-  ResourceRequest,
-  WebViewController,
-  WebViewSettings,
+import {
+  FRAME_REFUSED,
+  type ResourceAnswer,
+  type ResourceRequest,
+  type WebViewController,
+  type WebViewSettings,
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
 
@@ -95,8 +96,8 @@ function useWebViewEvents(
         dispatch({ type: 'loadStopped', url });
         savedCopies.onLoadStop(url);
       },
-      onLoadError: (url: string) => {
-        dispatch({ type: 'loadFailed' });
+      onLoadError: (url: string, code: number) => {
+        dispatch({ type: 'loadFailed', code });
         savedCopies.onLoadError(url);
       },
       onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
@@ -224,6 +225,9 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onNavigation={events.onNavigation}
           onResourceRequest={events.onResourceRequest}
         />
+        {OWN_FAILURE_NOTICE && state.loadError !== null && (
+          <PageFailedNotice code={state.loadError} onReload={() => webViewController.current?.reload()} />
+        )}
         {state.progress < 1.0 &&
           (REPORTS_PARTIAL_PROGRESS ? <ProgressBar progress={state.progress} /> : <LoadingBar />)}
       </View>
@@ -238,6 +242,35 @@ export function InAppWebViewBrowse(props: { url: string }) {
       </View>
       {messageBar}
     </ScreenFrame>
+  );
+}
+
+/**
+ * A frame in the web build shows only a grey icon for a page that failed or refused to be framed, so the
+ * page area says what happened instead. Android's web view draws its own error page, with words.
+ */
+const OWN_FAILURE_NOTICE = Platform.OS === 'web';
+
+export const PAGE_FAILED_TEXT = 'This page could not be loaded. Check the connection and reload.';
+export const PAGE_REFUSED_TEXT =
+  'This site does not let its pages be shown inside the app. Use "Open in browser" in the menu.';
+
+/** The app's own notice in the page area for a load that failed, with a reload. */
+function PageFailedNotice(props: { code: number; onReload(): void }) {
+  return (
+    <View style={styles.failedPage} testID="page-failed" accessibilityLiveRegion="polite">
+      <Icon name="error-outline" size={40} color={AppTheme.mutedTextColor} />
+      <Text style={styles.failedText}>
+        {props.code === FRAME_REFUSED ? PAGE_REFUSED_TEXT : PAGE_FAILED_TEXT}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onReload}
+        style={({ pressed }) => [styles.failedReload, pressed && styles.pressed]}
+      >
+        <Text style={styles.failedReloadText}>Reload</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -344,4 +377,33 @@ const styles = StyleSheet.create({
     boxShadow: AppTheme.browserButtonShadow,
   },
   pressed: { opacity: 0.6 },
+  failedPage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.l,
+    padding: AppSpacing.xl,
+    backgroundColor: AppTheme.primaryColor,
+  },
+  failedText: {
+    color: AppTheme.defaultTextColor,
+    fontFamily: MontserratFamily.regular,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
+  failedReload: {
+    minWidth: 96,
+    height: 40,
+    paddingHorizontal: AppSpacing.l,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: AppTheme.blueColor,
+  },
+  failedReloadText: { color: '#000000', fontFamily: MontserratFamily.semiBold, fontSize: 16 },
 });

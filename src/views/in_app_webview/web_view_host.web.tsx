@@ -22,7 +22,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/app_theme';
 import { pageHistory } from '../../browser/page_history';
 import type { LinkDecision } from '../../browser/address_rules';
-import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
+import {
+  FRAME_REFUSED,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../../browser/web_view_host_types';
 import type { PageCopy } from '../../browser/saved_copy';
 
 /** The frame's own address when its origin lets us read it, else `fallback`. */
@@ -59,13 +63,20 @@ function isReadable(frame: HTMLIFrameElement | null): boolean {
  * or a page that moved to another origin or refused to be framed: only the
  * first leaves the server without an answer.
  */
-async function answers(url: string): Promise<boolean> {
+async function answers(url: string): Promise<'answers' | 'refuses-frame' | 'none'> {
   try {
-    await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' });
-    return true;
+    const head = await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' });
+    return refusesFrame(head.headers) ? 'refuses-frame' : 'answers';
   } catch {
-    return false;
+    return 'none';
   }
+}
+
+/** Whether a page's headers forbid showing it in a frame (a moved page's redirect has none to read). */
+export function refusesFrame(headers: Headers): boolean {
+  if (/^\s*deny\s*$/i.test(headers.get('x-frame-options') ?? '')) return true;
+  const policy = headers.get('content-security-policy') ?? '';
+  return /(^|;)\s*frame-ancestors\s+'none'\s*(;|$)/i.test(policy);
 }
 
 /** The readable page in the frame as markup, with its address, title and base; null when it cannot be read. */
@@ -347,13 +358,17 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onLoad={() => {
           const watched = frame.current;
           const showsCopy = copyOf.current !== null;
-          // A page of the app's own origin that cannot be read may be the browser's error page.
-          if (!showsCopy && !isReadable(watched) && isOwnOrigin(requested.current)) {
+          // A page of the app's own origin that cannot be read may be the browser's error page; so
+          // is any unreadable page while the browser is offline.
+          const unreadable = !showsCopy && !isReadable(watched);
+          if (unreadable && (isOwnOrigin(requested.current) || globalThis.navigator?.onLine === false)) {
             const url = requested.current;
-            void answers(url).then((reachable) => {
+            void answers(url).then((answer) => {
               if (frame.current !== watched || requested.current !== url) return;
               props.onProgress(100);
-              if (reachable) props.onLoadStop(url);
+              if (answer === 'answers') props.onLoadStop(url);
+              else if (answer === 'refuses-frame')
+                props.onLoadError(url, FRAME_REFUSED, 'The page refuses frames.');
               else props.onLoadError(url, -2, 'The page could not be loaded.');
             });
             return;
