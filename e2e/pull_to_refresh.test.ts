@@ -119,7 +119,7 @@ test('drags that are not pulls: too short, or starting below the top of the list
   }
 });
 
-test('results: an area of display height − 188 that pulls, also under a short panel', async () => {
+test("results: an area down to the window's bottom that pulls, also under a short panel", async () => {
   const { page } = app;
   await openHome(page, app.url);
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
@@ -131,8 +131,9 @@ test('results: an area of display height − 188 that pulls, also under a short 
   await field.press('Enter');
   await visible(page, 'not-found-panel').waitFor();
 
+  // Android's display height − 188 counts its system bars; a page has none, so the area ends at the window's bottom.
   const area = await visible(page, 'results-scroll').boundingBox();
-  expect(area?.height).toBe(915 - 188);
+  expect(area !== null && area.y + area.height).toBe(915);
 
   const searches = countRequests(page, '/api/search/get');
   app.services.setSwitches({ latencyMs: 800 });
