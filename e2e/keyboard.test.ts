@@ -62,6 +62,21 @@ test('a headline and a search result open in the browser with the keyboard alone
 
   // A headline is a link to its article: Enter opens it in the in-app browser.
   const headline = await tabUntil(page, (f) => f.role === 'link');
+  // Its focus ring lies inside the list, which clips whatever reaches past its sides.
+  const ring = await page.evaluate(() => {
+    const link = document.activeElement as HTMLElement;
+    const style = getComputedStyle(link);
+    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    const box = link.getBoundingClientRect();
+    let clip = link.parentElement;
+    while (clip !== null && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+    const area = (clip ?? document.documentElement).getBoundingClientRect();
+    return {
+      inside: box.left - reach >= area.left && box.right + reach <= area.right,
+      style: style.outlineStyle,
+    };
+  });
+  expect(ring).toEqual({ inside: true, style: expect.not.stringMatching(/^none$/) });
   expect(headline.href).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   await page.keyboard.press('Enter');
   await browserShows(page, headline.href as string);
