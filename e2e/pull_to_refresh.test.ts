@@ -71,6 +71,8 @@ test('home: a pull by touch or mouse refreshes the headlines; a failed one shows
   app.services.setSwitches({ latencyMs: 800 });
   await touchDrag(page, 'news-scroll', 260);
   await indicator(page).waitFor();
+  // A screen reader meets the spinning indicator as a progress bar.
+  await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor();
   await indicator(page).waitFor({ state: 'detached' });
   expect(newsRequests()).toBe(1);
   await expect(visible(page, 'home-screen').getByText('News Headlines').isVisible()).resolves.toBe(true);
