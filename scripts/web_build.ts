@@ -72,6 +72,26 @@ export async function buildWeb(outDir: string, options: BuildOptions = {}): Prom
   fs.mkdirSync(path.dirname(STAMP), { recursive: true });
   fs.writeFileSync(STAMP, fingerprint);
   markScripts(outDir);
+  shareLogo(outDir);
+}
+
+/**
+ * Points the page's icon and its splash logo at the logo the app itself draws, a file of the build
+ * whose name carries its content hash and is cached for good: otherwise the first load fetched the
+ * same picture under two names, and the one without a hash on every use (it may not be cached).
+ * Gives the address used, or null when the build has no such logo.
+ */
+export function shareLogo(outDir: string): string | null {
+  const images = path.join(outDir, 'assets', 'images');
+  const logo = fs.existsSync(images)
+    ? fs.readdirSync(images).find((name) => /^wikilogo\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (logo === undefined) return null;
+  const address = `/assets/images/${logo}`;
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replaceAll('"/wikilogo.png"', `"${address}"`));
+  return address;
 }
 
 /**
