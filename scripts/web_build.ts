@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from './service_worker';
 
 export const ROOT = path.join(__dirname, '..');
 
@@ -73,6 +74,8 @@ export async function buildWeb(outDir: string, options: BuildOptions = {}): Prom
   fs.writeFileSync(STAMP, fingerprint);
   markScripts(outDir);
   shareLogo(outDir);
+  // Last: its version is a digest of the build as it is served.
+  writeServiceWorker(outDir);
 }
 
 /**

@@ -11,6 +11,7 @@ import { WikiPageAdapter } from './models/wikipage/Wikipage.g';
 import { getDocumentsDirectory } from './platform/documents';
 import { fileOps } from './platform/file_ops';
 import { removeBootSplash } from './platform/boot_splash';
+import { startOfflineShell } from './platform/offline_shell';
 import { APP_FONTS } from './views/common/fonts';
 import { appLauncher } from './platform/link_opener';
 import { pageActions } from './platform/page_actions';
@@ -198,6 +199,7 @@ function showFailure(): void {
 export function main(): void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   const startup = startApp();
+  startOfflineShell();
   registerRootComponent(function App() {
     return <Root startup={startup} />;
   });
