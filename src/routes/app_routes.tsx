@@ -70,7 +70,15 @@ export const AppRoutes = Object.freeze({
         );
       case '/search':
         return AppRoutes.getMaterialRoute(
-          <HolderProvider type={SearchcacheCubit} create={(s) => new SearchcacheCubit(s.searchCacheBox)}>
+          <HolderProvider
+            type={SearchcacheCubit}
+            create={(s) =>
+              new SearchcacheCubit(s.searchCacheBox, {
+                resultCache: s.newsArticlesCacheBox,
+                savedPages: s.savedPages,
+              })
+            }
+          >
             <SearchScreen query={(argument as RouteArgs['/search'])?.query} />
           </HolderProvider>,
         );

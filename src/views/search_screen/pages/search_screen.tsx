@@ -13,6 +13,11 @@ import { useLoadOnce } from '../../common/load_once';
 import { ScreenFrame } from '../../common/screen_frame';
 import { SearchHistoryList } from '../widgets/search_history_list';
 import { Icon } from '../../common/icon';
+import { ConfirmDialog } from '../../common/confirm_dialog';
+
+export const CLEAR_HISTORY_TITLE = 'Clear history?';
+export const CLEAR_HISTORY_MESSAGE =
+  'This removes all recent searches, the results saved for them and the saved copies of pages from this device.';
 
 /** Where a term is typed or picked from the history; opened with or without a query. */
 export function SearchScreen(props: { query?: string }) {
@@ -31,6 +36,8 @@ export function SearchScreen(props: { query?: string }) {
     setText(next);
   };
   const field = useRef<TextInput>(null);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const report = (what: string) => (error: unknown) => console.warn(what, error);
 
   useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);
   useLoadOnce(cubit, (history) => history.populateSearchHistory());
@@ -99,11 +106,27 @@ export function SearchScreen(props: { query?: string }) {
                   setText(term);
                   void _updateSearchCache(term);
                 }}
+                onRemove={(term) => {
+                  cubit.removeSearchTerm(term).catch(report('Could not remove the search term:'));
+                }}
+                onClearAll={() => setConfirmingClear(true)}
               />
             ) : null
           }
         />
       </View>
+      <ConfirmDialog
+        visible={confirmingClear}
+        title={CLEAR_HISTORY_TITLE}
+        message={CLEAR_HISTORY_MESSAGE}
+        confirmLabel="Clear"
+        onCancel={() => setConfirmingClear(false)}
+        onConfirm={() => {
+          setConfirmingClear(false);
+          cubit.clearAll().catch(report('Could not clear the history:'));
+          field.current?.focus();
+        }}
+      />
     </ScreenFrame>
   );
 }
