@@ -1,6 +1,7 @@
 // axe-core on every screen and panel of the web build: home, the search screen
 // with its history, results, not found, no internet, and the in-app browser
-// with its menu open, its message bar showing and a page that failed.
+// with its menu open, its message bar showing and a page that failed, and the
+// search history's confirmation.
 // Serious and critical findings fail the test, except the known ones listed in
 // KNOWN below, each kept on purpose for the reason given with it. The list must
 // stay exact: a finding not listed for a screen fails, and so does a listed one
@@ -40,6 +41,7 @@ const SCREENS = [
   'browser menu',
   'address copied',
   'page failed',
+  'clear history',
 ] as const;
 type Screen = (typeof SCREENS)[number];
 
@@ -106,6 +108,11 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
   await visible(page, 'search-history').getByText('paris', { exact: true }).waitFor();
   await check(page, 'search');
+  await page.getByRole('button', { name: 'Clear history' }).click();
+  await page.getByRole('dialog', { name: 'Clear history?' }).waitFor();
+  await check(page, 'clear history');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Clear history?' }).waitFor({ state: 'detached' });
 
   await submitSearch(page, 'qqqzzzxxx');
   await visible(page, 'not-found-panel').waitFor();
