@@ -60,6 +60,8 @@ export const FRAME_REFUSED = -1001;
 export interface WebViewHostProps {
   /** The first address to load. */
   initialUrl: string;
+  /** The pages' text size in per cent (Android's text zoom); where absent or unsupported, 100. */
+  textZoom?: number;
   settings: WebViewSettings;
   pullToRefresh: PullToRefresh;
   onCreated(controller: WebViewController): void;

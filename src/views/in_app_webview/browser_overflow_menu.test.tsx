@@ -56,7 +56,7 @@ async function choose(label: string) {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('the button is disabled until the page has an address, then opens the three items', async () => {
+test('the button is disabled until the page has an address, then opens its items', async () => {
   await openBrowser();
   expect(moreOptions()).toBeDisabled();
   fireEvent.press(moreOptions());
@@ -65,7 +65,8 @@ test('the button is disabled until the page has an address, then opens the three
   loadStart(PAGE);
   expect(moreOptions()).toBeEnabled();
   fireEvent.press(moreOptions());
-  expect(menuItems()).toEqual(['Share…', 'Open in browser', 'Copy address']);
+  // Android's web view also takes a text size.
+  expect(menuItems()).toEqual(['Share…', 'Open in browser', 'Copy address', 'Text size (100 %)']);
 });
 
 test('back closes the menu without acting', async () => {

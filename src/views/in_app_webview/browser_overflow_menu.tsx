@@ -45,8 +45,10 @@ export function BrowserOverflowMenu(props: {
   address: string;
   /** Shows a text in the screen's message bar. */
   showMessage(text: string): void;
+  /** The page's text size, where the platform's web view can change it: the item opens the chooser. */
+  textSize?: { percent: number; choose(): void };
 }) {
-  const { address, showMessage } = props;
+  const { address, showMessage, textSize } = props;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
@@ -65,6 +67,9 @@ export function BrowserOverflowMenu(props: {
         if (await copyAddress(a)) showMessage(ADDRESS_COPIED);
       },
     },
+    ...(textSize === undefined
+      ? []
+      : [{ label: `Text size (${textSize.percent} %)`, run: async () => textSize.choose() }]),
   ];
 
   const shown = open && !disabled;

@@ -236,6 +236,28 @@ describe('address field', () => {
   });
 });
 
+describe('text size', () => {
+  test("the menu's choice goes to the web view's text zoom at once and is kept for the next browser", async () => {
+    await openBrowser();
+    expect(webViewDouble.props!.textZoom).toBe(100);
+    emit('onLoadStart', { url: ARTICLE_URL });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Text size (100 %)' }));
+    expect(screen.getByRole('radio', { name: '100 %' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByRole('radio', { name: '150 %' }));
+    await settle();
+    expect(webViewDouble.props!.textZoom).toBe(150);
+    expect(screen.queryByRole('radio', { name: '150 %' })).toBeNull();
+    expect(app.services.searchCacheBox.get('browser_text_size')).toBe(150);
+
+    screen.unmount();
+    await openBrowser();
+    expect(webViewDouble.props!.textZoom).toBe(150);
+  });
+});
+
 describe('buttons and back', () => {
   test('the three buttons step through the web history and reload', async () => {
     await openBrowser();

@@ -33,6 +33,11 @@ import {
   type WebViewSettings,
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
+import { BrowserTextSize } from '../../cubits/browser_text_size';
+import { TextSizeChooser } from './text_size_chooser';
+
+/** Only Android's web view takes a text size; a frame of another origin on the web cannot be reached. */
+const CHANGES_TEXT_SIZE = Platform.OS === 'android';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -140,7 +145,10 @@ function NavButton(props: {
 /** A small web browser inside the app, opened on `url`. */
 export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useAppNavigation();
-  const { appLauncher } = useAppServices();
+  const { appLauncher, searchCacheBox } = useAppServices();
+  const [textSize] = useState(() => new BrowserTextSize(searchCacheBox));
+  const [textZoom, setTextZoom] = useState(() => textSize.percent);
+  const [choosingTextSize, setChoosingTextSize] = useState(false);
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
   // "Address copied" shows above the back / forward / reload buttons, not over them.
@@ -183,7 +191,13 @@ export function InAppWebViewBrowse(props: { url: string }) {
           <Icon name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
         </Pressable>
         <Text style={styles.title}>Nuvexa</Text>
-        <BrowserOverflowMenu address={state.url} showMessage={showMessage} />
+        <BrowserOverflowMenu
+          address={state.url}
+          showMessage={showMessage}
+          textSize={
+            CHANGES_TEXT_SIZE ? { percent: textZoom, choose: () => setChoosingTextSize(true) } : undefined
+          }
+        />
       </View>
       <View style={styles.addressRow}>
         <Icon name="search" size={24} color={AppTheme.mutedTextColor} />
@@ -214,6 +228,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <WebViewHost
           key={WEB_VIEW_KEY}
           initialUrl={firstRequestUrl}
+          textZoom={textZoom}
           settings={SETTINGS}
           pullToRefresh={pullToRefresh}
           onCreated={events.onCreated}
@@ -241,6 +256,20 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <NavButton icon="refresh" label="Reload" onPress={() => webViewController.current?.reload()} />
       </View>
       {messageBar}
+      {CHANGES_TEXT_SIZE && (
+        <TextSizeChooser
+          visible={choosingTextSize}
+          percent={textZoom}
+          onCancel={() => setChoosingTextSize(false)}
+          onChoose={(percent) => {
+            setChoosingTextSize(false);
+            setTextZoom(percent);
+            textSize
+              .choose(percent)
+              .catch((error: unknown) => console.warn('Could not keep the text size:', error));
+          }}
+        />
+      )}
     </ScreenFrame>
   );
 }

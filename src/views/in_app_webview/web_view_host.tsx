@@ -205,6 +205,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
         cacheEnabled={settings.cacheEnabled}
+        textZoom={props.textZoom ?? 100}
         setSupportMultipleWindows
         onOpenWindow={settings.supportMultipleWindows ? undefined : onOpenWindow}
         originWhitelist={settings.decideEveryNavigation ? ['*'] : undefined}
