@@ -113,7 +113,7 @@ test('typing part of a stored term narrows the history, case ignored, the match 
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
   const rows = () =>
     visible(page, 'search-history')
-      .getByRole('button')
+      .getByRole('button', { name: /^Search again for / })
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
   await until(rows, ['Search again for Compare', 'Search again for paris', 'Search again for Rome']);
 
