@@ -50,7 +50,11 @@ export function useScreenFocus(screen: RefObject<View | null>): void {
         const back = last.current;
         const target = back !== null && node.contains(back) && isShown(back) ? back : firstStop(node);
         if (target === null) return;
-        if (!target.matches(CONTROL) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+        if (!target.matches(CONTROL) && !target.hasAttribute('tabindex')) {
+          // A heading takes the focus only to start the screen there: it is no control to draw a ring on.
+          target.tabIndex = -1;
+          target.style.outline = 'none';
+        }
         target.focus();
       }, 0);
     };
