@@ -2,6 +2,7 @@
 import type { LinkDecision } from './address_rules';
 import type { PageCopy } from './saved_copy';
 import type { NavigationRequest } from './link_hand_off';
+import type { FindResult, FindStep } from './find_in_page';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -17,6 +18,8 @@ export interface WebViewController {
   showSavedCopy(document: string, url: string): void;
   /** Reads the loaded page (null where the page cannot be read, or while a saved copy shows). */
   capturePage(): Promise<PageCopy | null>;
+  /** Find in page, where the host has it; the outcome comes back through `onFindResult`. */
+  findInPage?(step: FindStep, text?: string): void;
 }
 
 export interface WebViewSettings {
@@ -74,4 +77,6 @@ export interface WebViewHostProps {
   /** `request`: whether the main frame navigates and a tap started it; absent where the platform cannot tell. */
   onNavigation(url: string, request?: NavigationRequest): LinkDecision | Promise<LinkDecision>;
   onResourceRequest(request: ResourceRequest): Promise<ResourceAnswer>;
+  /** What find in page found in the page shown. */
+  onFindResult?(result: FindResult): void;
 }

@@ -65,8 +65,14 @@ test('the button is disabled until the page has an address, then opens its items
   loadStart(PAGE);
   expect(moreOptions()).toBeEnabled();
   fireEvent.press(moreOptions());
-  // Android's web view also takes a text size.
-  expect(menuItems()).toEqual(['Share…', 'Open in browser', 'Copy address', 'Text size (100 %)']);
+  // Android's web view also finds in the page and takes a text size.
+  expect(menuItems()).toEqual([
+    'Share…',
+    'Open in browser',
+    'Copy address',
+    'Find in page',
+    'Text size (100 %)',
+  ]);
 });
 
 test('back closes the menu without acting', async () => {

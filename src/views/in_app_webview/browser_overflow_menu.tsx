@@ -47,8 +47,10 @@ export function BrowserOverflowMenu(props: {
   showMessage(text: string): void;
   /** The page's text size, where the platform's web view can change it: the item opens the chooser. */
   textSize?: { percent: number; choose(): void };
+  /** Opens the find bar, where the platform's web view can find in the page. */
+  findInPage?: () => void;
 }) {
-  const { address, showMessage, textSize } = props;
+  const { address, showMessage, textSize, findInPage } = props;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
@@ -67,6 +69,7 @@ export function BrowserOverflowMenu(props: {
         if (await copyAddress(a)) showMessage(ADDRESS_COPIED);
       },
     },
+    ...(findInPage === undefined ? [] : [{ label: 'Find in page', run: async () => findInPage() }]),
     ...(textSize === undefined
       ? []
       : [{ label: `Text size (${textSize.percent} %)`, run: async () => textSize.choose() }]),

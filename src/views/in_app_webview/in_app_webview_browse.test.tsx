@@ -11,6 +11,7 @@ import { makeTestApp } from '../testing/app_test_kit';
 import { InAppWebViewBrowse } from './in_app_webview_browse';
 import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
 import { webViewDouble } from './testing/web_view_double';
+import { findScript } from '../../browser/find_in_page';
 
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
 
@@ -255,6 +256,31 @@ describe('text size', () => {
     screen.unmount();
     await openBrowser();
     expect(webViewDouble.props!.textZoom).toBe(150);
+  });
+});
+
+describe('find in page', () => {
+  test('the find bar marks matches as one types, says "n of m", steps through them and ends', async () => {
+    await openBrowser();
+    emit('onLoadStart', { url: ARTICLE_URL });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Find in page' }));
+    expect(screen.getByText('0 of 0')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('find-field'), 'par');
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('start', 'par'));
+    emit('onMessage', { data: JSON.stringify({ type: 'findInPage', current: 1, total: 3 }) });
+    expect(screen.getByText('1 of 3')).toBeOnTheScreen();
+    // A page's own message of that shape with numbers that cannot be is not shown.
+    emit('onMessage', { data: JSON.stringify({ type: 'findInPage', current: 9, total: 3 }) });
+    expect(screen.getByText('1 of 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next match' }));
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('next'));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous match' }));
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('previous'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close find' }));
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('clear'));
+    expect(screen.queryByTestId('find-bar')).toBeNull();
   });
 });
 

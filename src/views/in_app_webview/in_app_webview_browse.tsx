@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Alert,
   Animated,
@@ -35,9 +35,14 @@ import {
 import { Icon } from '../common/icon';
 import { BrowserTextSize } from '../../cubits/browser_text_size';
 import { TextSizeChooser } from './text_size_chooser';
+import type { FindResult, FindStep } from '../../browser/find_in_page';
 
-/** Only Android's web view takes a text size; a frame of another origin on the web cannot be reached. */
+/**
+ * Only Android's web view takes a text size and a find script; a frame of another origin on the web
+ * cannot be reached.
+ */
 const CHANGES_TEXT_SIZE = Platform.OS === 'android';
+const FINDS_IN_PAGE = Platform.OS === 'android';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -149,6 +154,18 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [textSize] = useState(() => new BrowserTextSize(searchCacheBox));
   const [textZoom, setTextZoom] = useState(() => textSize.percent);
   const [choosingTextSize, setChoosingTextSize] = useState(false);
+  // The find bar: null while closed, else the searched text, the page searched and what it reported.
+  const [finding, setFinding] = useState<{ text: string; page: string; result: FindResult } | null>(null);
+  const find = (step: FindStep, text?: string) => webViewController.current?.findInPage?.(step, text);
+  // Stable, so that the memoised web view is not redrawn with the screen.
+  const onFindResult = useCallback(
+    (result: FindResult) => setFinding((now) => (now === null ? null : { ...now, result })),
+    [],
+  );
+  const closeFind = () => {
+    setFinding(null);
+    find('clear');
+  };
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   const [firstRequestUrl] = useState(() => firstRequest(props.url));
   // "Address copied" shows above the back / forward / reload buttons, not over them.
@@ -197,6 +214,11 @@ export function InAppWebViewBrowse(props: { url: string }) {
           textSize={
             CHANGES_TEXT_SIZE ? { percent: textZoom, choose: () => setChoosingTextSize(true) } : undefined
           }
+          findInPage={
+            FINDS_IN_PAGE
+              ? () => setFinding((now) => now ?? { text: '', page: state.url, result: NO_MATCH })
+              : undefined
+          }
         />
       </View>
       <View style={styles.addressRow}>
@@ -223,12 +245,26 @@ export function InAppWebViewBrowse(props: { url: string }) {
           underlineColorAndroid="transparent"
         />
       </View>
+      {finding !== null && (
+        <FindBar
+          text={finding.text}
+          // A new page holds no marks: its count starts again.
+          result={finding.page === state.url ? finding.result : NO_MATCH}
+          onChangeText={(text) => {
+            setFinding({ text, page: state.url, result: NO_MATCH });
+            find('start', text);
+          }}
+          onStep={(step) => find(step)}
+          onClose={closeFind}
+        />
+      )}
       {savedCopyNotice !== null && <SavedCopyNotice text={savedCopyNotice} />}
       <View style={styles.webArea}>
         <WebViewHost
           key={WEB_VIEW_KEY}
           initialUrl={firstRequestUrl}
           textZoom={textZoom}
+          onFindResult={onFindResult}
           settings={SETTINGS}
           pullToRefresh={pullToRefresh}
           onCreated={events.onCreated}
@@ -271,6 +307,67 @@ export function InAppWebViewBrowse(props: { url: string }) {
         />
       )}
     </ScreenFrame>
+  );
+}
+
+const NO_MATCH: FindResult = { current: 0, total: 0 };
+
+/** Find in page: the text, "n of m", previous and next match, and close. */
+function FindBar(props: {
+  text: string;
+  result: FindResult;
+  onChangeText(text: string): void;
+  onStep(step: 'next' | 'previous'): void;
+  onClose(): void;
+}) {
+  const { text, result, onChangeText, onStep, onClose } = props;
+  return (
+    <View style={styles.findBar} testID="find-bar">
+      <TextInput
+        testID="find-field"
+        accessibilityLabel="Find in page"
+        placeholder="Find in page"
+        placeholderTextColor={AppTheme.mutedTextColor}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={() => onStep('next')}
+        submitBehavior="submit"
+        returnKeyType="search"
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        selectionColor={AppTheme.blueColor}
+        underlineColorAndroid="transparent"
+        style={styles.findField}
+      />
+      <Text style={styles.findCount} accessibilityLiveRegion="polite">
+        {`${result.current} of ${result.total}`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous match"
+        onPress={() => onStep('previous')}
+        style={styles.findButton}
+      >
+        <Icon name="arrow-back" size={22} color={AppTheme.defaultTextColor} style={styles.up} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next match"
+        onPress={() => onStep('next')}
+        style={styles.findButton}
+      >
+        <Icon name="arrow-forward" size={22} color={AppTheme.defaultTextColor} style={styles.up} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close find"
+        onPress={onClose}
+        style={styles.findButton}
+      >
+        <Icon name="close" size={22} color={AppTheme.defaultTextColor} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -406,6 +503,12 @@ const styles = StyleSheet.create({
     boxShadow: AppTheme.browserButtonShadow,
   },
   pressed: { opacity: 0.6 },
+  findBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: AppSpacing.m, gap: AppSpacing.xs },
+  findField: { flex: 1, height: 44, color: AppTheme.defaultTextColor, fontSize: 16 },
+  findCount: { color: AppTheme.mutedTextColor, fontSize: 14, minWidth: 56, textAlign: 'right' },
+  findButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The back and forward arrows turned to point up and down.
+  up: { transform: [{ rotate: '90deg' }] },
   failedPage: {
     position: 'absolute',
     top: 0,

@@ -29,6 +29,7 @@ import {
 import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import { SAVED_COPY_MARK, useNativePageCopies } from './native_page_copies';
+import { findScript, parseFindResult } from '../../browser/find_in_page';
 
 /**
  * What the component draws while its view state is "loading": nothing. Its
@@ -106,6 +107,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       setSource({ html: document, baseUrl: url + SAVED_COPY_MARK });
     },
     capturePage: () => (copyOf.current === null ? copies.capture(pageUrl.current) : Promise.resolve(null)),
+    findInPage: (step, text) => webView.current?.injectJavaScript(findScript(step, text)),
   }));
 
   const onCreated = useEffectEvent(props.onCreated);
@@ -144,6 +146,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
 
   const onMessage = (event: WebViewMessageEvent) => {
     if (copies.onMessage(event.nativeEvent)) return;
+    const found = parseFindResult(event.nativeEvent.data);
+    if (found !== null) {
+      props.onFindResult?.(found);
+      return;
+    }
     const touchedAtTop = parsePageScroll(event.nativeEvent.data);
     if (touchedAtTop !== null) {
       setPageAtTop((now) => (now.touched === touchedAtTop ? now : { ...now, touched: touchedAtTop }));
