@@ -26,7 +26,12 @@ test('marks the matches, steps round through them, and clear gives the page back
     `window.reports = []; window.ReactNativeWebView = { postMessage: (m) => reports.push(JSON.parse(m)) };`,
   );
   const before = await page.evaluate('document.body.innerHTML');
-  const run = async (script: string) => {
+  interface Outcome {
+    report: { type: string; current: number; total: number };
+    marks: string[];
+    current: number;
+  }
+  const run = async (script: string): Promise<Outcome> => {
     await page.evaluate(script);
     return page.evaluate(`({
       report: reports[reports.length - 1],
