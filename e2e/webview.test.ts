@@ -3,6 +3,7 @@
 // the app's origin), a typed search term goes to the site search, an over-long
 // address gets the server's small 414 page, and the title bar's back arrow
 // returns to the results. Nothing is fetched from a host that is not loopback.
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import {
@@ -148,4 +149,37 @@ test('a page that fails or refuses the frame shows what happened in the page are
     .evaluate(() => window.location.assign('/wiki/no-frames'));
   await notice.getByText(/^This site does not let its pages be shown inside the app\./).waitFor();
   expect(await addressField(page).inputValue()).toBe(`${origin}/wiki/no-frames`);
+});
+
+/** The colour of one pixel of the page, as [r, g, b] (a 1 × 1 screenshot). */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  let idat = Buffer.alloc(0);
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      idat = Buffer.concat([idat, png.subarray(at + 8, at + 8 + length)]);
+    at += 12 + length;
+  }
+  // One row: its filter byte, then the pixel.
+  return [...inflateSync(idat).subarray(1, 4)];
+}
+
+test('the page area shows no white before the page draws, and a page without a background is white', async () => {
+  const { page, services } = app;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await searchFromHome(page, 'paris');
+  services.setSwitches({ latencyMs: 1500 });
+  try {
+    await openResult(page, 'Paris');
+    await visible(page, 'load-progress').waitFor();
+    const area = (await page.locator('iframe').boundingBox())!;
+    const middle = [Math.round(area.x + area.width / 2), Math.round(area.y + area.height / 2)] as const;
+    expect(await pixel(page, ...middle)).not.toEqual([255, 255, 255]);
+    await visible(page, 'load-progress').waitFor({ state: 'hidden' });
+    expect(await pixel(page, ...middle)).toEqual([255, 255, 255]);
+  } finally {
+    services.setSwitches({ latencyMs: 0 });
+  }
 });

@@ -19,7 +19,6 @@
  */
 import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppTheme } from '../../theme/app_theme';
 import { pageHistory } from '../../browser/page_history';
 import type { LinkDecision } from '../../browser/address_rules';
 import {
@@ -353,7 +352,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
           border: 'none',
           width: '100%',
           height: '100%',
-          backgroundColor: AppTheme.browserPageBackgroundColor,
+          // No white area before the page draws: the frame itself is clear, over the app's own
+          // background. A page of the usual light scheme in a frame of the dark one is painted on an
+          // opaque canvas of its own (white, as in any browser) once it draws; a dark page on the dark.
+          backgroundColor: 'transparent',
+          colorScheme: 'dark',
         }}
         onLoad={() => {
           const watched = frame.current;
