@@ -1,9 +1,10 @@
 /**
  * The web build's service worker, written into the exported build as `/sw.js`. It keeps the app's
  * shell (the page, its scripts, fonts, pictures and animations) in a cache named after the build's
- * version, so that the app opens, and shows what it saved on the device, without a network. A new
- * build has another version: the browser finds the changed `/sw.js` on the next start with a
- * network, the new worker stores the new shell and takes over, and the start after that runs it.
+ * version, so that the app opens, and shows what it saved on the device, without a network. The
+ * page itself comes from the network while there is one. A new build has another version: the
+ * browser finds the changed `/sw.js` on the next start with a network, and the new worker stores
+ * the new shell and takes over.
  *
  * Only the shell is answered from the cache. The search and news services, the site's pages shown
  * in the browser's frame and their pictures go to the network as before; the app keeps its own
@@ -85,6 +86,17 @@ function isAppPage(url) {
   return APP_PAGES.has(url.pathname) && !(url.pathname === '/' && url.searchParams.has('s'));
 }
 
+/**
+ * The app's page from the network while there is one, else this build's. Its scripts are named by their
+ * content, so a newer page loads its own from the network; and a development server on the same address
+ * is never hidden behind an exported build's shell.
+ */
+function page(request) {
+  return fetch(request).catch(() =>
+    caches.open(CACHE).then((cache) => cache.match('/index.html')).then((stored) => stored || Response.error()),
+  );
+}
+
 function fromShell(request, file) {
   return caches
     .open(CACHE)
@@ -99,7 +111,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     // The app's own page only; a page of the site in the browser's frame comes from the network.
-    if (request.destination === 'document' && isAppPage(url)) event.respondWith(fromShell(request, '/index.html'));
+    if (request.destination === 'document' && isAppPage(url)) event.respondWith(page(request));
     return;
   }
   if (SHELL_SET.has(url.pathname)) event.respondWith(fromShell(request, url.pathname));
