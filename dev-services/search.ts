@@ -58,21 +58,33 @@ function holdsPhrase(text: readonly string[], phrase: readonly string[]): boolea
   return false;
 }
 
+/** Words that match nearly every entry. */
+const STOP_WORDS = new Set(
+  'a an and are as at be by for from how in is it of on or the to was what when where which who why with'.split(
+    ' ',
+  ),
+);
+
 /**
  * The corpus entries matching `query`, best first. An entry whose title or text holds the
  * whole query as a phrase comes first, then entries by how many of the query's words their
- * title holds, then by BM25 with the title weighted highest.
+ * title holds, then by BM25 with the title weighted highest. Entries that match only words such
+ * as "to" or "in" are left out, and short words are matched exactly or as a prefix, never fuzzily.
  */
 export function searchCorpus(query: string): Entry[] {
   const terms = words(query);
+  // A match on a word like "to" alone says nothing: "how to cook" would list half the corpus.
+  const meaningful = terms.some((t) => !STOP_WORDS.has(t));
   const hits = index.search(query, {
     boost: { title: 3, summary: 1.5 },
     prefix: (term) => term.length > 2,
-    fuzzy: 0.2,
+    // One letter off in a short word is another word ("rome" is not "home").
+    fuzzy: (term) => (term.length >= 5 ? 0.2 : false),
   });
   const ranked = hits.flatMap((hit) => {
     const entry = bySlug.get(String(hit.id));
     if (entry === undefined) return [];
+    if (meaningful && hit.queryTerms.every((t) => STOP_WORDS.has(t))) return [];
     const title = words(entry.title);
     const phrase =
       terms.length > 1 &&

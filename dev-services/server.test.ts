@@ -60,10 +60,14 @@ describe('search', () => {
     expect([cheese.title, cheese.snippet, cheese.thumbnailUrl]).toEqual(['Cheese', null, null]);
   });
 
-  it('answers a search without matches with no result count', async () => {
-    const result = await wiki.getWikiPages('qwxzv');
-    expect([result.resultCount, result.pages]).toEqual([null, []]);
-  });
+  // Not a near word ("rome" is not "home"), nor pages that hold only "how" or "to".
+  it.each(['qwxzv', 'rome', 'how to cook'])(
+    'answers a search for %j, which no page is about, with no result count',
+    async (query) => {
+      const result = await wiki.getWikiPages(query);
+      expect([result.resultCount, result.pages]).toEqual([null, []]);
+    },
+  );
 
   it('refuses a wrong or missing key with 401', async () => {
     expect((await post({ api_key: 'nope', country_iso: 'US', query: 'paris' })).status).toBe(401);

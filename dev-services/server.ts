@@ -8,7 +8,7 @@ import { DEFAULT_SEARCH_API_KEY } from '../src/config';
 import { HEADLINES } from './headlines';
 import { picture } from './png';
 import { entryBySlug, type InnerAnswer, localAnswer, PICTURE_SIZE } from './search';
-import { articlePage, notFoundPage, searchPage, storyPage } from './site';
+import { articlePage, noFramesPage, notFoundPage, searchPage, storyPage } from './site';
 import { DEFAULT_UPSTREAM_ORIGIN, upstreamAnswer } from './upstream';
 
 export type Mode = 'normal' | 'failing' | 'offline';
@@ -246,6 +246,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     if (corsAllowed) {
       res.setHeader('access-control-allow-origin', readableBy!);
       res.setHeader('vary', 'origin');
+      // The in-app browser tells a page that refuses frames from a failed load by these.
+      res.setHeader('access-control-expose-headers', 'x-frame-options, content-security-policy');
     }
     if (req.method === 'OPTIONS') {
       if (!corsAllowed) return send(res, 403, JSON_TYPE, JSON.stringify({ error: 'origin not allowed' }));
@@ -280,6 +282,12 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     if (path === '/' || path === '/wiki' || path === '/wiki/')
       return send(res, 200, HTML_TYPE, searchPage(url.searchParams.get('s'), originOf(req)));
 
+    // A page that refuses to be shown in a frame, as many sites do.
+    if (path === '/wiki/no-frames')
+      return send(res, 200, HTML_TYPE, noFramesPage(), {
+        'x-frame-options': 'DENY',
+        'content-security-policy': "frame-ancestors 'none'",
+      });
     let m: RegExpExecArray | null;
     if ((m = /^\/wiki\/([a-z0-9-]+)$/.exec(path)) && entryBySlug(m[1])) {
       return send(res, 200, HTML_TYPE, articlePage(entryBySlug(m[1])!, originOf(req)));

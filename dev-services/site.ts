@@ -90,3 +90,8 @@ export function storyPage(headline: Headline): string {
 export function notFoundPage(): string {
   return page('Not found', '<h1>Not found</h1><p>There is no page at this address.</p>');
 }
+
+/** A page served with headers that forbid showing it in a frame. */
+export function noFramesPage(): string {
+  return page('No frames', '<h1>No frames</h1><p>This page may not be shown in a frame.</p>');
+}

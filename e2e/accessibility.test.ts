@@ -1,5 +1,7 @@
 // axe-core on every screen and panel of the web build: home, the search screen
-// with its history, results, not found, no internet, and the in-app browser.
+// with its history, results, not found, no internet, and the in-app browser
+// with its menu open, its message bar showing and a page that failed, and the
+// search history's confirmation.
 // Serious and critical findings fail the test, except the known ones listed in
 // KNOWN below, each kept on purpose for the reason given with it. The list must
 // stay exact: a finding not listed for a screen fails, and so does a listed one
@@ -22,13 +24,25 @@ let app: AppSession;
 
 beforeAll(async () => {
   app = await startApp();
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-const SCREENS = ['home', 'search', 'results', 'not found', 'no internet', 'browser'] as const;
+const SCREENS = [
+  'home',
+  'search',
+  'results',
+  'not found',
+  'no internet',
+  'browser',
+  'browser menu',
+  'address copied',
+  'page failed',
+  'clear history',
+] as const;
 type Screen = (typeof SCREENS)[number];
 
 /**
@@ -72,6 +86,20 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await openResult(page, 'Paris');
   await visible(page, 'load-progress').waitFor({ state: 'hidden' });
   await check(page, 'browser');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Copy address' }).waitFor();
+  await check(page, 'browser menu');
+  await page.getByRole('menuitem', { name: 'Copy address' }).click();
+  await visible(page, 'message-bar').getByText('Address copied').waitFor();
+  await check(page, 'address copied');
+  services.setSwitches({ mode: 'offline' });
+  await page
+    .frame({ url: /\/wiki\/paris$/ })!
+    .locator('a[href="/wiki/london"]')
+    .click();
+  await visible(page, 'page-failed').waitFor();
+  await check(page, 'page failed');
+  services.setSwitches({ mode: 'normal' });
   await page.getByRole('button', { name: 'Close the browser' }).click();
   await visible(page, 'results-screen').waitFor();
 
@@ -80,6 +108,11 @@ test('no serious or critical findings beyond the known ones on any screen or pan
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
   await visible(page, 'search-history').getByText('paris', { exact: true }).waitFor();
   await check(page, 'search');
+  await page.getByRole('button', { name: 'Clear history' }).click();
+  await page.getByRole('dialog', { name: 'Clear history?' }).waitFor();
+  await check(page, 'clear history');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Clear history?' }).waitFor({ state: 'detached' });
 
   await submitSearch(page, 'qqqzzzxxx');
   await visible(page, 'not-found-panel').waitFor();

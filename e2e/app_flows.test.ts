@@ -27,7 +27,7 @@ async function historyTerms(page: Page): Promise<string[]> {
   const list = visible(page, 'search-history');
   await list.waitFor();
   // Icon glyphs are private-use characters in the row's text.
-  return (await list.getByRole('button').allTextContents()).map((t) =>
+  return (await list.getByRole('button', { name: /^Search again for / }).allTextContents()).map((t) =>
     t.replace(/[\uE000-\uF8FF]/g, '').trim(),
   );
 }

@@ -41,6 +41,8 @@ test('the first load stays within its budget', async () => {
   expect(figures.foreign).toEqual([]);
   // No file of the build comes twice. (A picture that answers 404 is asked again by the image view.)
   expect(figures.repeated.filter((u) => /\/(_expo|assets)\//.test(new URL(u).pathname))).toEqual([]);
+  // The page's icon, its splash and the app draw one logo, fetched once.
+  expect(figures.urls.filter((u) => /\/wikilogo[.\w]*\.png$/.test(new URL(u).pathname))).toHaveLength(1);
   const fonts = figures.urls
     .filter((u) => /\.(ttf|woff2)$/.test(u))
     .map((u) => new URL(u).pathname.split('/').pop());

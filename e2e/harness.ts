@@ -279,7 +279,10 @@ export async function measureFirstLoad(url: string): Promise<LoadFigures> {
     await cdp.send('Network.enable');
     const kinds = new Map<string, { url: string; type: string }>();
     const sizes = new Map<string, number>();
-    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { url: e.response.url, type: e.type }));
+    // What the browser's own cache answers crosses no wire and is not counted.
+    cdp.on('Network.responseReceived', (e) => {
+      if (!e.response.fromDiskCache) kinds.set(e.requestId, { url: e.response.url, type: e.type });
+    });
     cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
     await browser.page.goto(url);
     await waitForHome(browser.page);

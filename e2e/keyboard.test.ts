@@ -63,6 +63,21 @@ test('a headline and a search result open in the browser with the keyboard alone
 
   // A headline is a link to its article: Enter opens it in the in-app browser.
   const headline = await tabUntil(page, (f) => f.role === 'link');
+  // Its focus ring lies inside the list, which clips whatever reaches past its sides.
+  const ring = await page.evaluate(() => {
+    const link = document.activeElement as HTMLElement;
+    const style = getComputedStyle(link);
+    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    const box = link.getBoundingClientRect();
+    let clip = link.parentElement;
+    while (clip !== null && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+    const area = (clip ?? document.documentElement).getBoundingClientRect();
+    return {
+      inside: box.left - reach >= area.left && box.right + reach <= area.right,
+      style: style.outlineStyle,
+    };
+  });
+  expect(ring).toEqual({ inside: true, style: expect.not.stringMatching(/^none$/) });
   expect(headline.href).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   await page.keyboard.press('Enter');
   await browserShows(page, headline.href as string);
@@ -143,4 +158,43 @@ test('the browser menu: focus on the first item, arrows, Home/End, Escape back t
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await until(name, 'More options');
+});
+
+test('a new screen focuses its first control or heading; closing the browser focuses the row opened', async () => {
+  const { page } = app;
+  const origin = new URL(app.url).origin;
+  /** The focused element's screen (its nearest screen test id), or "body" when nothing has the focus. */
+  const focusedScreen = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return 'body';
+      return element.closest('[data-testid$="-screen"]')?.getAttribute('data-testid') ?? 'elsewhere';
+    });
+  await page.goto(app.url);
+  await waitForHome(page);
+  const headline = visible(page, 'home-screen').getByRole('link').nth(1);
+  await headline.waitFor();
+  await until(focusedScreen, 'home-screen');
+
+  const href = await headline.getAttribute('href');
+  await headline.click();
+  await browserShows(page, href as string);
+  await until(() => focused(page), { role: 'button', name: 'Close the browser', href: null, value: null });
+  await page.getByRole('button', { name: 'Close the browser' }).click();
+  await until(async () => (await focused(page)).href, href);
+  // Tab goes on from the row, not from the top of the screen.
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).name).not.toBe('Search Wiki');
+
+  await visible(page, 'home-screen').getByLabel('Search Wiki').click();
+  await visible(page, 'search-field').fill('paris');
+  await visible(page, 'search-field').press('Enter');
+  await visible(page, 'results-screen').locator('[data-testid="wiki-tile"]').first().waitFor();
+  await until(focusedScreen, 'results-screen');
+
+  await openResult(page, 'Paris');
+  await browserShows(page, `${origin}/wiki/paris`);
+  await until(focusedScreen, 'browser-screen');
+  await page.getByRole('button', { name: 'Close the browser' }).click();
+  await until(async () => (await focused(page)).href, `${origin}/wiki/paris`);
 });

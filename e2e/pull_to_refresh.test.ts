@@ -71,6 +71,8 @@ test('home: a pull by touch or mouse refreshes the headlines; a failed one shows
   app.services.setSwitches({ latencyMs: 800 });
   await touchDrag(page, 'news-scroll', 260);
   await indicator(page).waitFor();
+  // A screen reader meets the spinning indicator as a progress bar.
+  await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor();
   await indicator(page).waitFor({ state: 'detached' });
   expect(newsRequests()).toBe(1);
   await expect(visible(page, 'home-screen').getByText('News Headlines').isVisible()).resolves.toBe(true);
@@ -119,7 +121,7 @@ test('drags that are not pulls: too short, or starting below the top of the list
   }
 });
 
-test('results: an area of display height − 188 that pulls, also under a short panel', async () => {
+test("results: an area down to the window's bottom that pulls, also under a short panel", async () => {
   const { page } = app;
   await openHome(page, app.url);
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
@@ -131,8 +133,9 @@ test('results: an area of display height − 188 that pulls, also under a short 
   await field.press('Enter');
   await visible(page, 'not-found-panel').waitFor();
 
+  // Android's display height − 188 counts its system bars; a page has none, so the area ends at the window's bottom.
   const area = await visible(page, 'results-scroll').boundingBox();
-  expect(area?.height).toBe(915 - 188);
+  expect(area !== null && area.y + area.height).toBe(915);
 
   const searches = countRequests(page, '/api/search/get');
   app.services.setSwitches({ latencyMs: 800 });

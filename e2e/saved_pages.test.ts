@@ -11,6 +11,7 @@ import {
   screenshot,
   searchFromHome,
   startApp,
+  submitSearch,
   until,
   visible,
   type AppSession,
@@ -112,7 +113,7 @@ test('typing part of a stored term narrows the history, case ignored, the match 
   await visible(page, 'home-screen').getByLabel('Search Wiki').click();
   const rows = () =>
     visible(page, 'search-history')
-      .getByRole('button')
+      .getByRole('button', { name: /^Search again for / })
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
   await until(rows, ['Search again for Compare', 'Search again for paris', 'Search again for Rome']);
 
@@ -129,4 +130,13 @@ test('typing part of a stored term narrows the history, case ignored, the match 
 
   await visible(page, 'search-field').fill('');
   await until(rows, ['Search again for Compare', 'Search again for paris', 'Search again for Rome']);
+
+  // Opened from the results bar, the field holds the query but the whole history shows until it is edited.
+  await submitSearch(page, 'paris');
+  await visible(page, 'results-screen').getByRole('button', { name: 'Search: paris' }).click();
+  await visible(page, 'search-screen').waitFor();
+  expect(await visible(page, 'search-field').inputValue()).toBe('paris');
+  await until(rows, ['Search again for paris', 'Search again for Compare', 'Search again for Rome']);
+  await visible(page, 'search-field').press('Backspace');
+  await until(rows, ['Search again for paris']);
 });

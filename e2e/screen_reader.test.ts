@@ -1,7 +1,8 @@
 // What a screen reader finds in the web build, read from the accessibility
 // tree: no icon-font characters in any name or text, the search bars are
 // buttons (not search landmarks), a result link is named by its title and
-// described by its address, and loading headlines and results say so.
+// described by its address, and loading headlines and results say so. A
+// headline's name holds no drawn bullet, and the results screen's title is a heading.
 import type { Page } from 'playwright-core';
 
 import { openResult, startApp, visible, waitForHome, type AppSession } from './harness';
@@ -72,4 +73,22 @@ test('names, roles, descriptions and loading states as a screen reader meets the
   await visible(page, 'home-screen').locator('[data-testid="no-internet-panel"]').waitFor();
   expect(await tree(page)).not.toMatch(ICON_GLYPH);
   services.setSwitches({ mode: 'normal' });
+});
+
+test("a headline's name holds no drawn bullet; the results title is a heading", async () => {
+  const { page } = app;
+  await page.goto(app.url);
+  await waitForHome(page);
+  const headline = visible(page, 'home-screen').getByRole('link').first();
+  await headline.waitFor();
+  const names = await visible(page, 'home-screen')
+    .getByRole('link')
+    .evaluateAll((links) => links.map((link) => link.textContent ?? ''));
+  expect(names.length).toBeGreaterThan(0);
+  expect(await visible(page, 'home-screen').ariaSnapshot()).not.toContain('‣');
+
+  await page.getByRole('button', { name: 'Search Wiki', exact: true }).click();
+  await visible(page, 'search-field').fill('paris');
+  await visible(page, 'search-field').press('Enter');
+  await visible(page, 'results-screen').getByRole('heading', { name: 'Nuvexa', exact: true }).waitFor();
 });

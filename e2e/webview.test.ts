@@ -3,6 +3,7 @@
 // an origin of their own, report where they are), a typed search term goes to the site search, an over-long
 // address gets the server's small 414 page, and the title bar's back arrow
 // returns to the results. Nothing is fetched from a host that is not loopback.
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import {
@@ -77,4 +78,108 @@ test('a result opens in the browser, a typed term searches the site, back return
   await visible(page, 'results-screen').waitFor();
   expect(await visible(page, 'browser-screen').count()).toBe(0);
   expect(app.foreignRequests).toEqual([]);
+});
+
+test('Enter on the address the field shows loads that page again, also for a host without a dotted ending', async () => {
+  const { page } = app;
+  const origin = app.services.origin;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
+  const article = `${origin}/wiki/paris`;
+  await until(() => addressField(page).inputValue(), article);
+  await visible(page, 'load-progress').waitFor({ state: 'hidden' });
+  // A mark in the page's window: a reload of the page clears it.
+  await page.frame({ url: article })!.evaluate(() => ((window as { mark?: number }).mark = 1));
+
+  await addressField(page).press('Enter');
+  await until(async () => {
+    const frame = page.frame({ url: article });
+    return frame === null
+      ? 'gone'
+      : await frame.evaluate(() => (window as { mark?: number }).mark ?? 'fresh');
+  }, 'fresh');
+  expect(await addressField(page).inputValue()).toBe(article);
+  expect(page.frames().some((f) => f.url().includes('?s='))).toBe(false);
+});
+
+test('a page that fails or refuses the frame shows what happened in the page area, with a reload', async () => {
+  const { page, services } = app;
+  const origin = app.services.origin;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await searchFromHome(page, 'paris');
+  await openResult(page, 'Paris');
+  await until(() => addressField(page).inputValue(), `${origin}/wiki/paris`);
+  const notice = visible(page, 'page-failed');
+
+  // A page never opened before, so without a saved copy, while the site is offline.
+  services.setSwitches({ mode: 'offline' });
+  await page
+    .frame({ url: `${origin}/wiki/paris` })!
+    .locator('a[href="/wiki/london"]')
+    .click();
+  await notice.getByText('This page could not be loaded. Check the connection and reload.').waitFor();
+  expect(await visible(page, 'load-progress').count()).toBe(0);
+  await screenshot(page, 'browser-page-failed');
+  services.setSwitches({ mode: 'normal' });
+  await notice.getByRole('button', { name: 'Reload' }).click();
+  await notice.waitFor({ state: 'detached' });
+  await until(
+    async () =>
+      page
+        .frames()
+        .map((f) => f.url())
+        .slice(1),
+    [`${origin}/wiki/london`],
+  );
+  await until(
+    () =>
+      page
+        .frame({ url: `${origin}/wiki/london` })!
+        .locator('h1')
+        .textContent(),
+    'London',
+  );
+
+  // The stand-in's addresses have no dotted ending, so the page itself goes there.
+  await page
+    .frame({ url: `${origin}/wiki/london` })!
+    .evaluate(() => window.location.assign('/wiki/no-frames'));
+  await notice.getByText(/^This site does not let its pages be shown inside the app\./).waitFor();
+  expect(await addressField(page).inputValue()).toBe(`${origin}/wiki/no-frames`);
+});
+
+/** The colour of one pixel of the page, as [r, g, b] (a 1 × 1 screenshot). */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  let idat = Buffer.alloc(0);
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      idat = Buffer.concat([idat, png.subarray(at + 8, at + 8 + length)]);
+    at += 12 + length;
+  }
+  // One row: its filter byte, then the pixel.
+  return [...inflateSync(idat).subarray(1, 4)];
+}
+
+test('the page area shows no white before the page draws, and a page without a background is white', async () => {
+  const { page, services } = app;
+  await page.goto(app.url);
+  await waitForHome(page);
+  await searchFromHome(page, 'paris');
+  services.setSwitches({ latencyMs: 1500 });
+  try {
+    await openResult(page, 'Paris');
+    await visible(page, 'load-progress').waitFor();
+    const area = (await page.locator('iframe').boundingBox())!;
+    const middle = [Math.round(area.x + area.width / 2), Math.round(area.y + area.height / 2)] as const;
+    expect(await pixel(page, ...middle)).not.toEqual([255, 255, 255]);
+    await visible(page, 'load-progress').waitFor({ state: 'hidden' });
+    expect(await pixel(page, ...middle)).toEqual([255, 255, 255]);
+  } finally {
+    services.setSwitches({ latencyMs: 0 });
+  }
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { addPagePolicy, EAGER_COMPILE_HINT, markScripts, PAGE_POLICY } from './web_build';
+import { addPagePolicy, EAGER_COMPILE_HINT, markScripts, PAGE_POLICY, shareLogo } from './web_build';
 
 describe('the scripts of the web build', () => {
   it('get the compile hint once, with their source maps moved down a line; other files stay as they are', () => {
@@ -50,5 +50,25 @@ describe('the page of the web build', () => {
     );
     expect(PAGE_POLICY).toContain("script-src 'self'");
     expect(PAGE_POLICY).not.toContain('frame-ancestors');
+  });
+});
+
+describe("the page's logo", () => {
+  it("is the app's own hashed logo file, for the icon and the splash alike", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-web-build-'));
+    fs.mkdirSync(path.join(dir, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'assets', 'images', 'news.1f.jpg'), '');
+    fs.writeFileSync(path.join(dir, 'assets', 'images', 'wikilogo.0c74ac.png'), '');
+    const page = '<link rel="icon" href="/wikilogo.png" /><img src="/wikilogo.png" alt="" />';
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    expect(shareLogo(dir)).toBe('/assets/images/wikilogo.0c74ac.png');
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(
+      page.replaceAll('/wikilogo.png', '/assets/images/wikilogo.0c74ac.png'),
+    );
+    // A build without it keeps its page as it is.
+    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvexa-web-build-'));
+    fs.writeFileSync(path.join(bare, 'index.html'), page);
+    expect(shareLogo(bare)).toBeNull();
+    expect(fs.readFileSync(path.join(bare, 'index.html'), 'utf8')).toBe(page);
   });
 });

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from './service_worker';
 
 import { APP_POLICY } from './static_server';
 
@@ -89,6 +90,9 @@ export async function buildWeb(outDir: string, options: BuildOptions = {}): Prom
   fs.writeFileSync(STAMP, fingerprint);
   markScripts(outDir);
   addPagePolicy(outDir);
+  shareLogo(outDir);
+  // Last: its version is a digest of the build as it is served.
+  writeServiceWorker(outDir);
 }
 
 /** The app page's policy as a page can state it itself: `frame-ancestors` works only as a header. */
@@ -111,6 +115,25 @@ export function addPagePolicy(outDir: string): void {
   if (charset === null) throw new Error(`no character set element in ${file} to put the policy after`);
   const at = charset.index + charset[0].length;
   fs.writeFileSync(file, `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`);
+}
+
+/**
+ * Points the page's icon and its splash logo at the logo the app itself draws, a file of the build
+ * whose name carries its content hash and is cached for good: otherwise the first load fetched the
+ * same picture under two names, and the one without a hash on every use (it may not be cached).
+ * Gives the address used, or null when the build has no such logo.
+ */
+export function shareLogo(outDir: string): string | null {
+  const images = path.join(outDir, 'assets', 'images');
+  const logo = fs.existsSync(images)
+    ? fs.readdirSync(images).find((name) => /^wikilogo\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (logo === undefined) return null;
+  const address = `/assets/images/${logo}`;
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replaceAll('"/wikilogo.png"', `"${address}"`));
+  return address;
 }
 
 /**

@@ -14,6 +14,7 @@ import { fileOps } from './platform/file_ops';
 import { removeBootSplash } from './platform/boot_splash';
 import { getCountryCode } from './platform/country';
 import { hideLaunchScreen } from './platform/launch_screen';
+import { startOfflineShell } from './platform/offline_shell';
 import { APP_FONTS } from './views/common/fonts';
 import { appLauncher } from './platform/link_opener';
 import { pageActions } from './platform/page_actions';
@@ -245,6 +246,7 @@ function showFailure(): void {
 export function main(): void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   const startup = startApp();
+  startOfflineShell();
   registerRootComponent(function App() {
     return <Root startup={startup} />;
   });

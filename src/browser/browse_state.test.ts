@@ -37,7 +37,7 @@ test('a page load: the field follows the page and the progress runs to 1.0', () 
 
 test.each<[string, BrowseAction, boolean]>([
   ['a load stop', { type: 'loadStopped', url: URL }, false],
-  ['a failed load', { type: 'loadFailed' }, false],
+  ['a failed load', { type: 'loadFailed', code: -2 }, false],
   ['progress 100', { type: 'progressChanged', percent: 100 }, false],
   ['progress 99', { type: 'progressChanged', percent: 99 }, true],
   ['a load start', { type: 'loadStarted', url: URL }, true],
@@ -46,16 +46,17 @@ test.each<[string, BrowseAction, boolean]>([
   expect(state.refreshing).toBe(refreshing);
 });
 
-test('a failed load ends the progress bar; a new load shows it again', () => {
+test('a failed load ends the progress bar and keeps its error until the next load starts', () => {
   let state = run([
     { type: 'loadStarted', url: URL },
     { type: 'progressChanged', percent: 10 },
-    { type: 'loadFailed' },
+    { type: 'loadFailed', code: -2 },
   ]);
-  expect(state.progress).toBe(1);
-  expect(state.fieldText).toBe(URL);
+  expect(state).toMatchObject({ progress: 1, fieldText: URL, loadError: -2 });
   state = run([{ type: 'progressChanged', percent: 5 }], state);
-  expect(state.progress).toBe(0.05);
+  expect(state).toMatchObject({ progress: 0.05, loadError: -2 });
+  state = run([{ type: 'loadStarted', url: URL }], state);
+  expect(state.loadError).toBeNull();
 });
 
 describe('first tap', () => {
@@ -93,7 +94,6 @@ test('events that change nothing keep the same state value', () => {
   for (const action of [
     { type: 'loadStarted', url: URL },
     { type: 'progressChanged', percent: 100 },
-    { type: 'loadFailed' },
     { type: 'selectionChanged', selection: { start: 1, end: 1 } },
     { type: 'addressBlurred' },
   ] as BrowseAction[])

@@ -27,12 +27,14 @@ export interface _InAppWebViewBrowseState {
   readonly firstTapMark: 0 | 1;
   /** Whether the pull-to-refresh indicator is showing. */
   readonly refreshing: boolean;
+  /** The error code of the load that failed, until the next load starts; null while none has. */
+  readonly loadError: number | null;
 }
 
 export type BrowseAction =
   | { type: 'loadStarted'; url: string }
   | { type: 'loadStopped'; url: string }
-  | { type: 'loadFailed' }
+  | { type: 'loadFailed'; code: number }
   | { type: 'progressChanged'; percent: number }
   | { type: 'refreshStarted' }
   | { type: 'textChanged'; text: string }
@@ -47,6 +49,7 @@ export const initialBrowseState: _InAppWebViewBrowseState = Object.freeze({
   pendingSelection: undefined,
   firstTapMark: 0,
   refreshing: false,
+  loadError: null,
 });
 
 /** The page's address becomes the current address and the field's text. */
@@ -65,13 +68,13 @@ export function browseReducer(
 ): _InAppWebViewBrowseState {
   switch (action.type) {
     case 'loadStarted':
-      return showAddress(state, action.url);
+      return showAddress(state.loadError === null ? state : { ...state, loadError: null }, action.url);
     case 'loadStopped':
       return showAddress(endRefreshing(state), action.url);
     case 'loadFailed': {
       // A failed load reports no further progress: end the bar as well as the indicator.
       const ended = endRefreshing(state);
-      return ended.progress >= 1 ? ended : { ...ended, progress: 1 };
+      return { ...ended, progress: Math.max(ended.progress, 1), loadError: action.code };
     }
     case 'progressChanged': {
       const ended = action.percent === 100 ? endRefreshing(state) : state;

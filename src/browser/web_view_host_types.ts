@@ -4,6 +4,7 @@ import type { PageCopy } from './saved_copy';
 import type { NavigationRequest } from './link_hand_off';
 import type { PageHistory } from './page_history';
 import type { PageDownload } from './downloads';
+import type { FindResult, FindStep } from './find_in_page';
 
 /** Drives the web view once it exists. */
 export interface WebViewController {
@@ -19,6 +20,8 @@ export interface WebViewController {
   showSavedCopy(document: string, url: string): void;
   /** Reads the loaded page (null where the page cannot be read, or while a saved copy shows). */
   capturePage(): Promise<PageCopy | null>;
+  /** Find in page, where the host has it; the outcome comes back through `onFindResult`. */
+  findInPage?(step: FindStep, text?: string): void;
 }
 
 export interface WebViewSettings {
@@ -60,6 +63,9 @@ export interface ResourceAnswer {
   grant: boolean;
 }
 
+/** The load error code of a page that does not let itself be shown in a frame (web build). */
+export const FRAME_REFUSED = -1001;
+
 export interface WebViewHostProps {
   /** The first address to load. */
   initialUrl: string;
@@ -70,6 +76,8 @@ export interface WebViewHostProps {
    */
   initialHistory?: PageHistory;
   onHistoryChange?(history: PageHistory): void;
+  /** The pages' text size in per cent (Android's text zoom); where absent or unsupported, 100. */
+  textZoom?: number;
   settings: WebViewSettings;
   pullToRefresh: PullToRefresh;
   onCreated(controller: WebViewController): void;
@@ -84,4 +92,6 @@ export interface WebViewHostProps {
   onResourceRequest(request: ResourceRequest): Promise<ResourceAnswer>;
   /** The page started a download (Android): nothing is saved until the screen answers it. */
   onDownload?(download: PageDownload): void;
+  /** What find in page found in the page shown. */
+  onFindResult?(result: FindResult): void;
 }

@@ -168,6 +168,16 @@ export class SavedPages {
     return true;
   }
 
+  /** Removes every saved copy, from memory and from the file (which is compacted, so none stays in it). */
+  async clear(): Promise<void> {
+    const box = this.box;
+    this.slots = this.slots.map(() => null);
+    if (box === null || !box.isOpen) return;
+    for (let slot = 0; slot < SAVED_PAGES_LIMIT; slot++)
+      if (box.get(slotKey(slot)) !== null) await box.put(slotKey(slot), null);
+    await box.compactNow();
+  }
+
   /** The slot of an older copy of `url`, else a free one, else the one holding the oldest copy. */
   private slotFor(url: string): number {
     const same = this.slots.findIndex((page) => page?.url === url);

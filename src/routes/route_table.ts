@@ -98,7 +98,14 @@ export const ROUTES = Object.freeze({
       import('../views/search_screen/pages/search_screen').then((m) => m.SearchScreen),
     ),
     props: (argument) => ({ query: argument?.query }),
-    holder: { type: SearchcacheCubit, create: (s) => new SearchcacheCubit(s.searchCacheBox) },
+    holder: {
+      type: SearchcacheCubit,
+      create: (s) =>
+        new SearchcacheCubit(s.searchCacheBox, {
+          resultCache: s.newsArticlesCacheBox,
+          savedPages: s.savedPages,
+        }),
+    },
     kind: 'material',
     path: 'search',
     // Opened with a query, the search screen comes from that query's results.

@@ -219,6 +219,19 @@ describe('compaction', () => {
     expect((await openBox()).get('search_history')).toEqual(['next']);
   });
 
+  it('compacts at once when asked, after the puts before it, leaving no replaced bytes', async () => {
+    const box = await openBox();
+    await box.put('search_history', history('private term', 'kept'));
+    void box.put('search_history', history('kept'));
+    await box.compactNow();
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('search_history', history('kept'))));
+    // Nothing replaced: the file stays as it is.
+    await box.compactNow();
+    expect(readFileSync(file('search-cache.box'))).toEqual(concat(frame('search_history', history('kept'))));
+    await box.close();
+    await expect(box.compactNow()).rejects.toBeInstanceOf(BoxError);
+  });
+
   it('counts superseded frames found at open, and keeps the live frames in file order', async () => {
     writeFileSync(file('search-cache.box'), concat(frame('a', 1n), frame('b', 'x'), frame('a', 2n)));
     const box = await openBox();

@@ -24,6 +24,11 @@ export interface Box {
   get(key: BoxKey): unknown;
   /** Changes the map at once; completes once the value is in the file. */
   put(key: BoxKey, value: unknown): Promise<void>;
+  /**
+   * After earlier writes, rewrites the file with the live values only, so that values replaced since
+   * leave no bytes behind in it (a user's removal of their data).
+   */
+  compactNow(): Promise<void>;
   /** Waits for earlier writes, then releases the box's files and removes it from its store. */
   close(): Promise<void>;
 }
@@ -222,6 +227,11 @@ export class BoxImpl implements Box {
     if (this.compaction === 'frames') return shouldCompact(this.obsoleteCount, this.values.size);
     const length = this.log?.writeOffset ?? 0;
     return shouldCompactOnBytes(this.obsoleteBytes, length - this.obsoleteBytes);
+  }
+
+  compactNow(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxError(BOX_CLOSED));
+    return this.enqueue(() => this.compact());
   }
 
   close(): Promise<void> {

@@ -98,7 +98,7 @@ export const AppTheme = Object.freeze({
   // The in-app browser.
   /** Track of the page-load progress bar: the blue at a quarter opacity. */
   browserProgressTrackColor: '#56A0EA40',
-  /** The page area's background until a page draws its own (a web page's default white). */
+  /** A web page's default white (the web build's frame leaves it to the page's own canvas). */
   browserPageBackgroundColor: '#FFFFFF',
   /** The browser's overflow menu: its raised surface, and an item while it is pressed. */
   menuBackgroundColor: '#2C2C2C',

@@ -1,6 +1,14 @@
 import { type Box, declareList } from '../../storage';
 import { Cubit } from '../cubit';
 import { type HistoryMatch, matchHistory } from './history_filter';
+import { dropCachedResults } from './wiki_search';
+
+/** What the history's "clear everything" also removes: the result cache and the saved copies of pages. */
+export interface SearchDataStores {
+  /** The box "news-articles-cache". */
+  readonly resultCache: Box;
+  readonly savedPages: { clear(): Promise<void> };
+}
 
 const HISTORY_KEY = 'search_history';
 const HISTORY_LIMIT = 10;
@@ -16,18 +24,16 @@ export class SearchcacheCubit extends Cubit<SearchcacheState> {
   /** The remembered terms, newest first; null until loaded. */
   searchHistory: string[] | null = null;
   /** `box` is the app's box "search-cache", opened at start-up. */
-  constructor(private readonly box: Box) {
+  constructor(
+    private readonly box: Box,
+    private readonly stores: SearchDataStores | null = null,
+  ) {
     super(Object.freeze(new SearchcacheInitial()));
   }
 
   /** Loads the history from the box once, then emits `SearchcacheLoaded` (on every call). */
   async populateSearchHistory(): Promise<void> {
-    if (this.searchHistory === null) {
-      const stored = this.box.get(HISTORY_KEY);
-      this.searchHistory = Array.isArray(stored)
-        ? stored.filter((t): t is string => typeof t === 'string')
-        : [];
-    }
+    this.searchHistory ??= this.storedHistory();
     this.emit(Object.freeze(new SearchcacheLoaded()));
   }
 
@@ -43,6 +49,41 @@ export class SearchcacheCubit extends Cubit<SearchcacheState> {
     }
     await this.box.put(HISTORY_KEY, declareList('string', [...this.searchHistory]));
     this.emit(Object.freeze(new SearchcacheLoaded()));
+  }
+
+  /**
+   * Removes `term` from the history and its saved results from the result cache, and writes and
+   * compacts both boxes at once, so that the files keep nothing of it; then emits `SearchcacheLoaded`.
+   */
+  async removeSearchTerm(term: string): Promise<void> {
+    const history = this.searchHistory ?? this.storedHistory();
+    this.searchHistory = history.filter((t) => t !== term);
+    this.emit(Object.freeze(new SearchcacheLoaded()));
+    await this.box.put(HISTORY_KEY, declareList('string', [...this.searchHistory]));
+    await Promise.all([
+      this.box.compactNow(),
+      this.stores === null ? null : dropCachedResults(this.stores.resultCache, (q) => q === term),
+    ]);
+  }
+
+  /**
+   * Removes every recent search, the results saved for them and the saved copies of pages, and compacts
+   * the boxes, so that their files keep nothing of it; then emits `SearchcacheLoaded`.
+   */
+  async clearAll(): Promise<void> {
+    this.searchHistory = [];
+    this.emit(Object.freeze(new SearchcacheLoaded()));
+    await this.box.put(HISTORY_KEY, declareList('string', []));
+    await Promise.all([
+      this.box.compactNow(),
+      this.stores === null ? null : dropCachedResults(this.stores.resultCache, () => true),
+      this.stores?.savedPages.clear(),
+    ]);
+  }
+
+  private storedHistory(): string[] {
+    const stored = this.box.get(HISTORY_KEY);
+    return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
   }
 
   /**

@@ -20,6 +20,18 @@ export class WikisearchError extends WikisearchState {}
 /** One result-cache entry as stored: a map of "keyword" (the query) and then "results" (its pages). */
 export type CacheEntry = Map<string, unknown>;
 
+/**
+ * Writes the result cache in `box` ("news-articles-cache") without the entries of the queries for which
+ * `drop` holds, and compacts the file so that nothing of them stays in it.
+ */
+export async function dropCachedResults(box: Box, drop: (query: unknown) => boolean): Promise<void> {
+  const stored = box.get(CACHE_KEY);
+  const entries = Array.isArray(stored) ? stored.filter((e): e is CacheEntry => e instanceof Map) : [];
+  const kept = entries.filter((e) => !drop(e.get('keyword')));
+  if (kept.length !== entries.length) await box.put(CACHE_KEY, declareList('any', kept));
+  await box.compactNow();
+}
+
 function cachedPages(entry: CacheEntry): WikiPage[] | null {
   const pages = entry.get('results');
   return Array.isArray(pages) && pages.every((p) => p instanceof WikiPage) ? pages : null;

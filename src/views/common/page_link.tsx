@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  StyleSheet,
   type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
@@ -48,7 +49,7 @@ export function PageLink(props: {
       accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       accessibilityHint={hint}
       onPress={onPress}
-      style={style}
+      style={Platform.OS === 'web' ? [style, styles.focusRingInside] : style}
       testID={testID}
       {...web}
     >
@@ -56,6 +57,11 @@ export function PageLink(props: {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // A row is as wide as its list, which clips what lies outside it: the focus ring is drawn inside.
+  focusRingInside: { outlineOffset: -3 } as ViewStyle,
+});
 
 function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]/i.test(url);

@@ -152,6 +152,7 @@ function PullIndicator(props: { distance: number; spinning: boolean }) {
     <View
       pointerEvents="none"
       testID="refresh-indicator"
+      accessibilityRole={spinning ? 'progressbar' : undefined}
       accessibilityLabel={spinning ? 'Refreshing' : undefined}
       style={[styles.disc, { opacity: progress, transform: [{ translateY: travel - DISC }] }]}
     >

@@ -1,18 +1,23 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardHeight } from './keyboard_height';
+import { useScreenFocus } from './screen_focus';
 
 /**
  * A screen's root: its background fills the display, its content stays inside
  * the safe area and above the on-screen keyboard, so that the lowest rows,
- * buttons and fields of every screen stay reachable while one types.
+ * buttons and fields of every screen stay reachable while one types. It also
+ * places the keyboard focus when the screen is shown (`useScreenFocus`).
  */
 export function ScreenFrame(props: { color: string; children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const frame = useRef<View>(null);
+  useScreenFocus(frame);
   return (
     <View
+      ref={frame}
       testID={props.testID}
       style={[
         styles.fill,

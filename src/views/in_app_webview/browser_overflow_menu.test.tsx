@@ -53,7 +53,7 @@ async function choose(label: string) {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('the button is disabled until the page has an address, then opens the three items', async () => {
+test('the button is disabled until the page has an address, then opens its items', async () => {
   await openBrowser();
   expect(moreOptions()).toBeDisabled();
   fireEvent.press(moreOptions());
@@ -62,7 +62,14 @@ test('the button is disabled until the page has an address, then opens the three
   loadStart(PAGE);
   expect(moreOptions()).toBeEnabled();
   fireEvent.press(moreOptions());
-  expect(menuItems()).toEqual(['Share…', 'Open in browser', 'Copy address']);
+  // Android's web view also finds in the page and takes a text size.
+  expect(menuItems()).toEqual([
+    'Share…',
+    'Open in browser',
+    'Copy address',
+    'Find in page',
+    'Text size (100 %)',
+  ]);
 });
 
 test('back closes the menu without acting', async () => {

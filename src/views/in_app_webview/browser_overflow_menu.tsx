@@ -45,8 +45,12 @@ export function BrowserOverflowMenu(props: {
   address: string;
   /** Shows a text in the screen's message bar. */
   showMessage(text: string): void;
+  /** The page's text size, where the platform's web view can change it: the item opens the chooser. */
+  textSize?: { percent: number; choose(): void };
+  /** Opens the find bar, where the platform's web view can find in the page. */
+  findInPage?: () => void;
 }) {
-  const { address, showMessage } = props;
+  const { address, showMessage, textSize, findInPage } = props;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
@@ -65,6 +69,10 @@ export function BrowserOverflowMenu(props: {
         if (await copyAddress(a)) showMessage(ADDRESS_COPIED);
       },
     },
+    ...(findInPage === undefined ? [] : [{ label: 'Find in page', run: async () => findInPage() }]),
+    ...(textSize === undefined
+      ? []
+      : [{ label: `Text size (${textSize.percent} %)`, run: async () => textSize.choose() }]),
   ];
 
   const shown = open && !disabled;
@@ -121,6 +129,8 @@ export function BrowserOverflowMenu(props: {
         navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
         testID="browser-menu"
+        // The dialog the menu is drawn in is named after the button that opens it.
+        accessibilityLabel="More options"
       >
         <Pressable
           style={styles.backdrop}
@@ -129,7 +139,12 @@ export function BrowserOverflowMenu(props: {
           focusable={false}
           onPress={() => setOpen(false)}
         >
-          <View style={[styles.menu, { top: insets.top + 8, right }]} accessibilityRole="menu" {...webMenu}>
+          <View
+            style={[styles.menu, { top: insets.top + 8, right }]}
+            accessibilityRole="menu"
+            accessibilityLabel="More options"
+            {...webMenu}
+          >
             {items.map((item, index) => (
               <Pressable
                 key={item.label}

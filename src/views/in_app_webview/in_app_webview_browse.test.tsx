@@ -16,6 +16,7 @@ import { PAGE_BRIDGE_SCRIPT } from '../../browser/page_bridge';
 import { webViewDouble } from './testing/web_view_double';
 import { startActivityAsync } from 'expo-intent-launcher';
 import appJson from '../../../app.json';
+import { findScript } from '../../browser/find_in_page';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
 jest.mock('react-native-webview', () => jest.requireActual('./testing/web_view_double'));
@@ -173,6 +174,8 @@ describe('opening a page', () => {
     expect(event.preventDefault).toHaveBeenCalled();
     expect(field().props.value).toBe(ARTICLE_URL);
     expect(progress()).toBeUndefined();
+    // Android's error page has words of its own: the app adds no notice over it.
+    expect(screen.queryByTestId('page-failed')).toBeNull();
   });
 
   test('a progress event redraws the progress bar, not the web view', async () => {
@@ -237,6 +240,18 @@ describe('address field', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^UriFormatError: /));
   });
 
+  test.each(['http://127.0.0.1:8787/wiki/paris', 'http://localhost:8081/', 'https://example.com/a b'])(
+    'Enter on the shown address %j reloads that page, not a site search',
+    async (shown) => {
+      await openBrowser(shown);
+      emit('onLoadStart', { url: shown });
+      fireEvent(field(), 'submitEditing');
+      expect(webViewDouble.reload).toHaveBeenCalledTimes(1);
+      expect(webViewDouble.injectJavaScript).not.toHaveBeenCalled();
+      expect(field().props.value).toBe(shown);
+    },
+  );
+
   test('submitting the address already shown goes through the page', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await openBrowser('https://example.com');
@@ -252,6 +267,53 @@ describe('address field', () => {
     fireEvent(field(), 'submitEditing');
     expect(webViewDouble.reload).toHaveBeenCalledTimes(1);
     expect(webViewDouble.props!.source).toEqual({ uri: 'https://example.com' });
+  });
+});
+
+describe('text size', () => {
+  test("the menu's choice goes to the web view's text zoom at once and is kept for the next browser", async () => {
+    await openBrowser();
+    expect(webViewDouble.props!.textZoom).toBe(100);
+    emit('onLoadStart', { url: ARTICLE_URL });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Text size (100 %)' }));
+    expect(screen.getByRole('radio', { name: '100 %' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByRole('radio', { name: '150 %' }));
+    await settle();
+    expect(webViewDouble.props!.textZoom).toBe(150);
+    expect(screen.queryByRole('radio', { name: '150 %' })).toBeNull();
+    expect(app.services.searchCacheBox.get('browser_text_size')).toBe(150);
+
+    screen.unmount();
+    await openBrowser();
+    expect(webViewDouble.props!.textZoom).toBe(150);
+  });
+});
+
+describe('find in page', () => {
+  test('the find bar marks matches as one types, says "n of m", steps through them and ends', async () => {
+    await openBrowser();
+    emit('onLoadStart', { url: ARTICLE_URL });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Find in page' }));
+    expect(screen.getByText('0 of 0')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('find-field'), 'par');
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('start', 'par'));
+    emit('onMessage', { data: JSON.stringify({ type: 'findInPage', current: 1, total: 3 }) });
+    expect(screen.getByText('1 of 3')).toBeOnTheScreen();
+    // A page's own message of that shape with numbers that cannot be is not shown.
+    emit('onMessage', { data: JSON.stringify({ type: 'findInPage', current: 9, total: 3 }) });
+    expect(screen.getByText('1 of 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next match' }));
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('next'));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous match' }));
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('previous'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close find' }));
+    expect(webViewDouble.injectJavaScript).toHaveBeenLastCalledWith(findScript('clear'));
+    expect(screen.queryByTestId('find-bar')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Alert,
   Animated,
@@ -25,15 +25,26 @@ import { linkHandOff, type NavigationRequest } from '../../browser/link_hand_off
 import { REPORTS_PARTIAL_PROGRESS, WebViewHost } from './web_view_host';
 import type { PageHistory } from '../../browser/page_history';
 import { SavedCopyNotice, useSavedCopies, type SavedCopies } from './saved_copies';
-import type {
-  ResourceAnswer,
-  ResourceRequest,
-  WebViewController,
-  WebViewSettings,
+import {
+  FRAME_REFUSED,
+  type ResourceAnswer,
+  type ResourceRequest,
+  type WebViewController,
+  type WebViewSettings,
 } from '../../browser/web_view_host_types';
 import { Icon } from '../common/icon';
 import { devLog } from '../../utils/dev_console';
 import { downloadQuestionText, type PageDownload } from '../../browser/downloads';
+import { BrowserTextSize } from '../../cubits/browser_text_size';
+import { TextSizeChooser } from './text_size_chooser';
+import type { FindResult, FindStep } from '../../browser/find_in_page';
+
+/**
+ * Only Android's web view takes a text size and a find script; a frame of another origin on the web
+ * cannot be reached.
+ */
+const CHANGES_TEXT_SIZE = Platform.OS === 'android';
+const FINDS_IN_PAGE = Platform.OS === 'android';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -150,8 +161,8 @@ function useWebViewEvents(
         savedCopies.onLoadStop(url);
         keepPage(url);
       },
-      onLoadError: (url: string) => {
-        dispatch({ type: 'loadFailed' });
+      onLoadError: (url: string, code: number) => {
+        dispatch({ type: 'loadFailed', code });
         savedCopies.onLoadError(url);
       },
       onProgress: (percent: number) => dispatch({ type: 'progressChanged', percent }),
@@ -224,6 +235,21 @@ function NavButton(props: {
 export function InAppWebViewBrowse(props: { url: string }) {
   const navigation = useAppNavigation();
   const services = useAppServices();
+  const [textSize] = useState(() => new BrowserTextSize(services.searchCacheBox));
+  const [textZoom, setTextZoom] = useState(() => textSize.percent);
+  const [choosingTextSize, setChoosingTextSize] = useState(false);
+  // The find bar: null while closed, else the searched text, the page searched and what it reported.
+  const [finding, setFinding] = useState<{ text: string; page: string; result: FindResult } | null>(null);
+  const find = (step: FindStep, text?: string) => webViewController.current?.findInPage?.(step, text);
+  // Stable, so that the memoised web view is not redrawn with the screen.
+  const onFindResult = useCallback(
+    (result: FindResult) => setFinding((now) => (now === null ? null : { ...now, result })),
+    [],
+  );
+  const closeFind = () => {
+    setFinding(null);
+    find('clear');
+  };
   const [state, dispatch] = useReducer(browseReducer, initialBrowseState);
   // The page last shown is kept in the route: after a restart the browser opens on it again, with the
   // pages before and after it where the platform lets the app keep them (the web build).
@@ -262,6 +288,13 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const onSubmit = () => {
     const controller = webViewController.current;
     if (controller === null) return;
+    // Enter on the address the field shows, unchanged, is that page: load it again. Only typed text goes
+    // through the input rule, which would turn a host without a two- or three-letter ending (an IP
+    // address, localhost) into a site search.
+    if (state.url !== '' && state.fieldText === state.url) {
+      controller.reload();
+      return;
+    }
     const address = addressInputRule(state.fieldText);
     if (address !== null) controller.loadUrl(address);
   };
@@ -278,7 +311,18 @@ export function InAppWebViewBrowse(props: { url: string }) {
           <Icon name="arrow-back" size={24} color={AppTheme.defaultTextColor} />
         </Pressable>
         <Text style={styles.title}>Nuvexa</Text>
-        <BrowserOverflowMenu address={state.url} showMessage={showMessage} />
+        <BrowserOverflowMenu
+          address={state.url}
+          showMessage={showMessage}
+          textSize={
+            CHANGES_TEXT_SIZE ? { percent: textZoom, choose: () => setChoosingTextSize(true) } : undefined
+          }
+          findInPage={
+            FINDS_IN_PAGE
+              ? () => setFinding((now) => now ?? { text: '', page: state.url, result: NO_MATCH })
+              : undefined
+          }
+        />
       </View>
       <View style={styles.addressRow}>
         <Icon name="search" size={24} color={AppTheme.mutedTextColor} />
@@ -304,6 +348,19 @@ export function InAppWebViewBrowse(props: { url: string }) {
           underlineColorAndroid="transparent"
         />
       </View>
+      {finding !== null && (
+        <FindBar
+          text={finding.text}
+          // A new page holds no marks: its count starts again.
+          result={finding.page === state.url ? finding.result : NO_MATCH}
+          onChangeText={(text) => {
+            setFinding({ text, page: state.url, result: NO_MATCH });
+            find('start', text);
+          }}
+          onStep={(step) => find(step)}
+          onClose={closeFind}
+        />
+      )}
       {savedCopyNotice !== null && <SavedCopyNotice text={savedCopyNotice} />}
       <View style={styles.webArea}>
         <WebViewHost
@@ -311,6 +368,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
           initialUrl={firstRequestUrl}
           initialHistory={initialHistory}
           onHistoryChange={onHistoryChange}
+          textZoom={textZoom}
+          onFindResult={onFindResult}
           settings={SETTINGS}
           pullToRefresh={pullToRefresh}
           onCreated={events.onCreated}
@@ -323,6 +382,9 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onResourceRequest={events.onResourceRequest}
           onDownload={events.onDownload}
         />
+        {OWN_FAILURE_NOTICE && state.loadError !== null && (
+          <PageFailedNotice code={state.loadError} onReload={() => webViewController.current?.reload()} />
+        )}
         {state.progress < 1.0 &&
           (REPORTS_PARTIAL_PROGRESS ? <ProgressBar progress={state.progress} /> : <LoadingBar />)}
       </View>
@@ -336,7 +398,111 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <NavButton icon="refresh" label="Reload" onPress={() => webViewController.current?.reload()} />
       </View>
       {messageBar}
+      {CHANGES_TEXT_SIZE && (
+        <TextSizeChooser
+          visible={choosingTextSize}
+          percent={textZoom}
+          onCancel={() => setChoosingTextSize(false)}
+          onChoose={(percent) => {
+            setChoosingTextSize(false);
+            setTextZoom(percent);
+            textSize
+              .choose(percent)
+              .catch((error: unknown) => console.warn('Could not keep the text size:', error));
+          }}
+        />
+      )}
     </ScreenFrame>
+  );
+}
+
+const NO_MATCH: FindResult = { current: 0, total: 0 };
+
+/** Find in page: the text, "n of m", previous and next match, and close. */
+function FindBar(props: {
+  text: string;
+  result: FindResult;
+  onChangeText(text: string): void;
+  onStep(step: 'next' | 'previous'): void;
+  onClose(): void;
+}) {
+  const { text, result, onChangeText, onStep, onClose } = props;
+  return (
+    <View style={styles.findBar} testID="find-bar">
+      <TextInput
+        testID="find-field"
+        accessibilityLabel="Find in page"
+        placeholder="Find in page"
+        placeholderTextColor={AppTheme.mutedTextColor}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={() => onStep('next')}
+        submitBehavior="submit"
+        returnKeyType="search"
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        selectionColor={AppTheme.blueColor}
+        underlineColorAndroid="transparent"
+        style={styles.findField}
+      />
+      <Text style={styles.findCount} accessibilityLiveRegion="polite">
+        {`${result.current} of ${result.total}`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous match"
+        onPress={() => onStep('previous')}
+        style={styles.findButton}
+      >
+        <Icon name="arrow-back" size={22} color={AppTheme.defaultTextColor} style={styles.up} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next match"
+        onPress={() => onStep('next')}
+        style={styles.findButton}
+      >
+        <Icon name="arrow-forward" size={22} color={AppTheme.defaultTextColor} style={styles.up} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close find"
+        onPress={onClose}
+        style={styles.findButton}
+      >
+        <Icon name="close" size={22} color={AppTheme.defaultTextColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A frame in the web build shows only a grey icon for a page that failed or refused to be framed, so the
+ * page area says what happened instead. Android's web view draws its own error page, with words.
+ */
+const OWN_FAILURE_NOTICE = Platform.OS === 'web';
+
+export const PAGE_FAILED_TEXT = 'This page could not be loaded. Check the connection and reload.';
+export const PAGE_REFUSED_TEXT =
+  'This site does not let its pages be shown inside the app. Use "Open in browser" in the menu.';
+
+/** The app's own notice in the page area for a load that failed, with a reload. */
+function PageFailedNotice(props: { code: number; onReload(): void }) {
+  return (
+    <View style={styles.failedPage} testID="page-failed" accessibilityLiveRegion="polite">
+      <Icon name="error-outline" size={40} color={AppTheme.mutedTextColor} />
+      <Text style={styles.failedText}>
+        {props.code === FRAME_REFUSED ? PAGE_REFUSED_TEXT : PAGE_FAILED_TEXT}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onReload}
+        style={({ pressed }) => [styles.failedReload, pressed && styles.pressed]}
+      >
+        <Text style={styles.failedReloadText}>Reload</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -443,4 +609,39 @@ const styles = StyleSheet.create({
     boxShadow: AppTheme.browserButtonShadow,
   },
   pressed: { opacity: 0.6 },
+  findBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: AppSpacing.m, gap: AppSpacing.xs },
+  findField: { flex: 1, height: 44, color: AppTheme.defaultTextColor, fontSize: 16 },
+  findCount: { color: AppTheme.mutedTextColor, fontSize: 14, minWidth: 56, textAlign: 'right' },
+  findButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The back and forward arrows turned to point up and down.
+  up: { transform: [{ rotate: '90deg' }] },
+  failedPage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.l,
+    padding: AppSpacing.xl,
+    backgroundColor: AppTheme.primaryColor,
+  },
+  failedText: {
+    color: AppTheme.defaultTextColor,
+    fontFamily: MontserratFamily.regular,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
+  failedReload: {
+    minWidth: 96,
+    height: 40,
+    paddingHorizontal: AppSpacing.l,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: AppTheme.blueColor,
+  },
+  failedReloadText: { color: '#000000', fontFamily: MontserratFamily.semiBold, fontSize: 16 },
 });

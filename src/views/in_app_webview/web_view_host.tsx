@@ -31,6 +31,7 @@ import { PAGE_SCROLL_SCRIPT, parsePageScroll } from '../../browser/page_scroll';
 import { parseDownloadRequest } from '../../browser/downloads';
 import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
 import { SAVED_COPY_MARK, useNativePageCopies } from './native_page_copies';
+import { findScript, parseFindResult } from '../../browser/find_in_page';
 
 /**
  * What the component draws while its view state is "loading": nothing. Its
@@ -110,6 +111,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       setSource({ html: document, baseUrl: url + SAVED_COPY_MARK });
     },
     capturePage: () => (copyOf.current === null ? copies.capture(pageUrl.current) : Promise.resolve(null)),
+    findInPage: (step, text) => webView.current?.injectJavaScript(findScript(step, text)),
   }));
 
   const onCreated = useEffectEvent(props.onCreated);
@@ -173,6 +175,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
 
   const onMessage = (event: WebViewMessageEvent) => {
     if (copies.onMessage(event.nativeEvent)) return;
+    const found = parseFindResult(event.nativeEvent.data);
+    if (found !== null) {
+      props.onFindResult?.(found);
+      return;
+    }
     const touchedAtTop = parsePageScroll(event.nativeEvent.data);
     if (touchedAtTop !== null) {
       setPageAtTop((now) => (now.touched === touchedAtTop ? now : { ...now, touched: touchedAtTop }));
@@ -247,6 +254,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         // Cookies of other sites than the page's (trackers, embedded frames) are refused; the component
         // turns them on by default. Pages that sign in through a frame of another site may need them.
         thirdPartyCookiesEnabled={false}
+        textZoom={props.textZoom ?? 100}
         setSupportMultipleWindows
         onOpenWindow={settings.supportMultipleWindows ? undefined : onOpenWindow}
         originWhitelist={settings.decideEveryNavigation ? ['*'] : undefined}

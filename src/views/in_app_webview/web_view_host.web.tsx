@@ -19,12 +19,15 @@
  */
 import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppTheme } from '../../theme/app_theme';
 import { AppConfig } from '../../config';
 import { pageHistory, type PageHistory } from '../../browser/page_history';
 import { parseSitePageMessage } from '../../browser/page_bridge';
 import type { LinkDecision } from '../../browser/address_rules';
-import type { WebViewController, WebViewHostProps } from '../../browser/web_view_host_types';
+import {
+  FRAME_REFUSED,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../../browser/web_view_host_types';
 import type { PageCopy } from '../../browser/saved_copy';
 
 /** The frame's own address when its origin lets us read it, else `fallback`. */
@@ -88,15 +91,28 @@ function isSiteOrigin(url: string): boolean {
  * framed: only the first leaves the server without an answer. Another
  * origin's answer is opaque here, which is enough.
  */
-async function answers(url: string): Promise<boolean> {
+async function answers(url: string): Promise<'answers' | 'refuses-frame' | 'none'> {
   try {
-    // (Another origin's answer may only be asked for following its redirects.)
-    if (isOwnOrigin(url)) await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' });
-    else await fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' });
-    return true;
+    // A site page's headers are read across origins (the stand-in lets loopback pages read them); any
+    // other origin's answer is opaque, and may only be asked for following its redirects.
+    const head = isOwnOrigin(url)
+      ? await fetch(url, { method: 'HEAD', cache: 'no-store', redirect: 'manual' })
+      : isSiteOrigin(url)
+        ? await fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'cors' }).catch(() =>
+            fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' }),
+          )
+        : await fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' });
+    return refusesFrame(head.headers) ? 'refuses-frame' : 'answers';
   } catch {
-    return false;
+    return 'none';
   }
+}
+
+/** Whether a page's headers forbid showing it in a frame (a moved page's redirect has none to read). */
+export function refusesFrame(headers: Headers): boolean {
+  if (/^\s*deny\s*$/i.test(headers.get('x-frame-options') ?? '')) return true;
+  const policy = headers.get('content-security-policy') ?? '';
+  return /(^|;)\s*frame-ancestors\s+'none'\s*(;|$)/i.test(policy);
 }
 
 /** The readable page in the frame as markup, with its address, title and base; null when it cannot be read. */
@@ -478,7 +494,11 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
           border: 'none',
           width: '100%',
           height: '100%',
-          backgroundColor: AppTheme.browserPageBackgroundColor,
+          // No white area before the page draws: the frame itself is clear, over the app's own
+          // background. A page of the usual light scheme in a frame of the dark one is painted on an
+          // opaque canvas of its own (white, as in any browser) once it draws; a dark page on the dark.
+          backgroundColor: 'transparent',
+          colorScheme: 'dark',
         }}
         onLoad={() => {
           const watched = frame.current;
@@ -489,23 +509,30 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
             const account = siteOf(watched);
             account.loads += 1;
             const url = requested.current;
-            void answers(url).then(async (reachable) => {
+            void answers(url).then(async (answer) => {
               // The page's word can come after its load event: it gets a moment more.
-              if (reachable) await new Promise((resolve) => setTimeout(resolve, SITE_WORD_GRACE_MS));
+              if (answer === 'answers')
+                await new Promise((resolve) => setTimeout(resolve, SITE_WORD_GRACE_MS));
               if (frame.current !== watched || account.reports >= account.loads) return;
               props.onProgress(100);
-              if (reachable) props.onLoadStop(url);
+              if (answer === 'answers') props.onLoadStop(url);
+              else if (answer === 'refuses-frame')
+                props.onLoadError(url, FRAME_REFUSED, 'The page refuses frames.');
               else props.onLoadError(url, -2, 'The page could not be loaded.');
             });
             return;
           }
-          // A page of the app's own origin that cannot be read may be the browser's error page.
-          if (!showsCopy && !isReadable(watched) && isOwnOrigin(requested.current)) {
+          // A page of the app's own origin that cannot be read may be the browser's error page; so
+          // is any unreadable page while the browser is offline.
+          const unreadable = !showsCopy && !isReadable(watched);
+          if (unreadable && (isOwnOrigin(requested.current) || globalThis.navigator?.onLine === false)) {
             const url = requested.current;
-            void answers(url).then((reachable) => {
+            void answers(url).then((answer) => {
               if (frame.current !== watched || requested.current !== url) return;
               props.onProgress(100);
-              if (reachable) props.onLoadStop(url);
+              if (answer === 'answers') props.onLoadStop(url);
+              else if (answer === 'refuses-frame')
+                props.onLoadError(url, FRAME_REFUSED, 'The page refuses frames.');
               else props.onLoadError(url, -2, 'The page could not be loaded.');
             });
             return;

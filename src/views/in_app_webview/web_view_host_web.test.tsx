@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LinkDecision } from '../../browser/address_rules';
 import {
   handlePageNavigation,
+  refusesFrame,
   targetsOtherWindow,
   WebViewHost,
   type FrameNavigateEvent,
@@ -192,4 +193,19 @@ describe("a readable page's navigations go through the link rule", () => {
   ])('target %j opens elsewhere: %s', (target, elsewhere) => {
     expect(targetsOtherWindow(target, (name) => name === 'inner')).toBe(elsewhere);
   });
+});
+
+test.each<[string, Record<string, string>, boolean]>([
+  ['no headers', {}, false],
+  ['X-Frame-Options DENY', { 'x-frame-options': ' Deny ' }, true],
+  ['X-Frame-Options SAMEORIGIN (the app is that origin)', { 'x-frame-options': 'SAMEORIGIN' }, false],
+  [
+    "frame-ancestors 'none'",
+    { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" },
+    true,
+  ],
+  ["frame-ancestors 'self'", { 'content-security-policy': "frame-ancestors 'self'" }, false],
+  ["'none' for another directive", { 'content-security-policy': "object-src 'none'" }, false],
+])('a page with %s refuses the frame: %p', (_, headers, refused) => {
+  expect(refusesFrame(new Headers(headers))).toBe(refused);
 });

@@ -20,3 +20,12 @@ describe('NewsTile picture', () => {
     expect(labels()).toEqual(['', '']);
   });
 });
+
+describe('NewsTile name', () => {
+  it('reads title, source and age, without the bullet drawn between them', async () => {
+    app.network.topNews = () => Promise.resolve([headline(1)]);
+    await app.renderHome();
+    const [link] = screen.getAllByRole('link');
+    expect(link.props.accessibilityLabel).toMatch(/^[^‣]+, [^‣]+, [^‣]+$/);
+  });
+});

@@ -20,13 +20,17 @@ export function NewsTile(props: { size: DisplaySize; news: News }) {
     <PageLink
       url={news.url}
       onOpen={() => navigation.push('/webview', new WebViewArgs(news.url))}
+      // The bullet between source and age is drawn, not read out.
+      label={`${news.title}, ${news.sourceName}, ${news.createdBefore}`}
       style={[styles.tile, { width: size.width }]}
     >
       <NewsPicture key={news.urlToImage ?? ''} url={imageAddress(news.urlToImage)} width={size.width} />
       <Text style={styles.title}>{news.title}</Text>
       <View style={styles.meta}>
         <Text style={styles.metaText}>{news.sourceName}</Text>
-        <Text style={styles.bullet}> ‣ </Text>
+        <Text style={styles.bullet} aria-hidden>
+          {' ‣ '}
+        </Text>
         <Text style={styles.metaText}>{news.createdBefore}</Text>
       </View>
     </PageLink>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   WikisearchCubit,
   WikisearchError,
@@ -87,8 +87,7 @@ function _getBodyWidget(
     <View style={styles.body}>
       <RefreshableScrollView
         testID="results-scroll"
-        // A scroll view grows to fill its parent unless told not to; the area is exactly this high.
-        style={{ width: size.width, height: size.height - 188, maxHeight: '100%', flexGrow: 0 }}
+        style={resultsAreaStyle(size)}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator
         bounces={false}
@@ -118,6 +117,16 @@ function _getSearchResultsWidget(
     return <NoInternetWidget size={size} retry={() => cubit.fetchWikiPages(query)} />;
   }
   return null;
+}
+
+/**
+ * On Android the area is exactly display height − 188 high (a scroll view grows to fill its parent
+ * unless told not to). That figure counts Android's status and navigation bars; a web page has none,
+ * so there the area fills the space the window leaves under the bar instead of ending in an empty band.
+ */
+function resultsAreaStyle(size: DisplaySize) {
+  if (Platform.OS === 'web') return { width: size.width, flex: 1 };
+  return { width: size.width, height: size.height - 188, maxHeight: '100%' as const, flexGrow: 0 };
 }
 
 const styles = StyleSheet.create({

@@ -19,7 +19,9 @@ export function SearchWidget(props: { size: DisplaySize; state: WikisearchState;
   const buttonWidth = size.width - 2 * MARGIN;
   return (
     <View style={[styles.column, { width: size.width }]}>
-      <Text style={styles.title}>Nuvexa</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Nuvexa
+      </Text>
       <View style={{ width: buttonWidth }}>
         {state instanceof WikisearchInitial && <LoadingLine width={buttonWidth - 12} />}
         <Pressable

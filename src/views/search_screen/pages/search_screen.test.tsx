@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { declareList } from '../../../storage';
 import { AppTheme } from '../../../theme/app_theme';
 import { advance, deferred, found, page, pressBack, setUpScreenTests } from '../../testing/app_test_kit';
+import { CLEAR_HISTORY_MESSAGE } from './search_screen';
 
 const app = setUpScreenTests();
 beforeEach(() => {
@@ -152,15 +153,71 @@ describe('SearchScreen', () => {
     expect(storedHistory()).toEqual(['Compare', 'Rome', 'paris', 'Oslo', 'PARMA', 'a', 'b', 'c', 'd', 'e']);
   });
 
-  it('opened with a query, lists the terms that contain it', async () => {
+  it('opened with a query, lists the whole history until the text is edited', async () => {
     await app.services.searchCacheBox.put('search_history', declareList('string', ['rome', 'Paris', 'oslo']));
     await openSearchFromHome();
     fireEvent.changeText(screen.getByTestId('search-field'), 'paris');
     await submit('paris');
     fireEvent.press(screen.getByRole('button', { name: 'Search: paris' }));
     await advance();
-    expect(screen.getByTestId('search-field').props.value).toBe('paris');
+    const field = screen.getByTestId('search-field');
+    expect(field.props.value).toBe('paris');
+    expect(historyRows()).toEqual([
+      'Search again for paris',
+      'Search again for rome',
+      'Search again for Paris',
+      'Search again for oslo',
+    ]);
+    expect(screen.queryAllByText(/^paris$/i).map((t) => t.props.style)).not.toContainEqual(
+      expect.objectContaining({ fontWeight: 'bold' }),
+    );
+    fireEvent.changeText(field, 'pari');
     expect(historyRows()).toEqual(['Search again for paris', 'Search again for Paris']);
+  });
+
+  it('removes one term with its row button, its saved results with it, written at once', async () => {
+    await app.services.searchCacheBox.put('search_history', declareList('string', ['rome', 'paris']));
+    const cached = (query: string) =>
+      new Map<string, unknown>([
+        ['keyword', query],
+        ['results', [page(1)]],
+      ]);
+    await app.services.newsArticlesCacheBox.put(
+      'articles',
+      declareList('any', [cached('rome'), cached('paris')]),
+    );
+    await openSearchFromHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove rome from history' }));
+    await advance();
+    expect(historyRows()).toEqual(['Search again for paris']);
+    expect(storedHistory()).toEqual(['paris']);
+    const keywords = (app.services.newsArticlesCacheBox.get('articles') as Map<string, unknown>[]).map((e) =>
+      e.get('keyword'),
+    );
+    expect(keywords).toEqual(['paris']);
+    // Only the row's term: nothing was searched.
+    expect(app.network.searches).toEqual([]);
+    expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
+  });
+
+  it('clears everything only after the confirmation, and nothing on cancel', async () => {
+    await app.services.searchCacheBox.put('search_history', declareList('string', ['rome']));
+    const clearPages = jest.spyOn(app.services.savedPages, 'clear');
+    await openSearchFromHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    expect(screen.getByText(CLEAR_HISTORY_MESSAGE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance();
+    expect(storedHistory()).toEqual(['rome']);
+    expect(clearPages).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await advance();
+    expect(historyRows()).toEqual([]);
+    expect(storedHistory()).toEqual([]);
+    expect(clearPages).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
   });
 
   it('cuts a long term off with an ellipsis on one line', async () => {

@@ -13,6 +13,11 @@ import { useLoadOnce } from '../../common/load_once';
 import { ScreenFrame } from '../../common/screen_frame';
 import { SearchHistoryList } from '../widgets/search_history_list';
 import { Icon } from '../../common/icon';
+import { ConfirmDialog } from '../../common/confirm_dialog';
+
+export const CLEAR_HISTORY_TITLE = 'Clear history?';
+export const CLEAR_HISTORY_MESSAGE =
+  'This removes all recent searches, the results saved for them and the saved copies of pages from this device.';
 
 /** Where a term is typed or picked from the history; opened with or without a query. */
 export function SearchScreen(props: { query?: string }) {
@@ -29,7 +34,16 @@ export function SearchScreen(props: { query?: string }) {
     showText(value);
     keepText(value);
   };
+  // The history narrows only to text the user typed: a query carried in from the results bar is not
+  // a filter, or the history would shrink to that one term. A kept text other than the query was typed.
+  const [edited, setEdited] = useState(keptText !== undefined && keptText !== (query ?? ''));
+  const editText = (next: string) => {
+    setEdited(true);
+    setText(next);
+  };
   const field = useRef<TextInput>(null);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const report = (what: string) => (error: unknown) => console.warn(what, error);
 
   useLayoutEffect(() => systemBars.set(AppTheme.searchScreenBGColor), [systemBars]);
   useLoadOnce(cubit, (history) => history.populateSearchHistory());
@@ -58,7 +72,7 @@ export function SearchScreen(props: { query?: string }) {
           testID="search-field"
           accessibilityLabel="Search"
           value={text}
-          onChangeText={setText}
+          onChangeText={editText}
           placeholder="Search"
           placeholderTextColor={AppTheme.searchTextStyle.color}
           autoFocus
@@ -75,7 +89,7 @@ export function SearchScreen(props: { query?: string }) {
         />
         <Pressable
           onPress={() => {
-            setText('');
+            editText('');
             // Back to the field, so that typing goes on there.
             field.current?.focus();
           }}
@@ -92,17 +106,33 @@ export function SearchScreen(props: { query?: string }) {
           builder={(state) =>
             state instanceof SearchcacheLoaded && cubit.searchHistory !== null ? (
               <SearchHistoryList
-                history={cubit.matchingHistory(text)}
+                history={cubit.matchingHistory(edited ? text : '')}
                 size={size}
                 onSelect={(term) => {
                   setText(term);
                   void _updateSearchCache(term);
                 }}
+                onRemove={(term) => {
+                  cubit.removeSearchTerm(term).catch(report('Could not remove the search term:'));
+                }}
+                onClearAll={() => setConfirmingClear(true)}
               />
             ) : null
           }
         />
       </View>
+      <ConfirmDialog
+        visible={confirmingClear}
+        title={CLEAR_HISTORY_TITLE}
+        message={CLEAR_HISTORY_MESSAGE}
+        confirmLabel="Clear"
+        onCancel={() => setConfirmingClear(false)}
+        onConfirm={() => {
+          setConfirmingClear(false);
+          cubit.clearAll().catch(report('Could not clear the history:'));
+          field.current?.focus();
+        }}
+      />
     </ScreenFrame>
   );
 }
