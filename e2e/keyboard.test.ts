@@ -162,7 +162,8 @@ test('the browser menu: focus on the first item, arrows, Home/End, Escape back t
 
 test('a new screen focuses its first control or heading; closing the browser focuses the row opened', async () => {
   const { page } = app;
-  const origin = new URL(app.url).origin;
+  // The site's pages are on the stand-in's own origin.
+  const origin = app.services.origin;
   /** The focused element's screen (its nearest screen test id), or "body" when nothing has the focus. */
   const focusedScreen = () =>
     page.evaluate(() => {

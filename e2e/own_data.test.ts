@@ -61,7 +61,12 @@ test('a removed search and, after one confirmation, everything saved leave the b
   await page.getByRole('button', { name: 'Close the browser' }).click();
   await page.goBack();
   await visible(page, 'home-screen').waitFor();
-  expect(await filesHolding(page, 'cheese')).toEqual(['news-articles-cache.box', 'search-cache.box']);
+  // The screen stacks kept while the user moved hold the term too, until a removal compacts them away.
+  expect(await filesHolding(page, 'cheese')).toEqual([
+    'news-articles-cache.box',
+    'route-state.box',
+    'search-cache.box',
+  ]);
 
   await openSearch(page);
   await until(() => rows(page), ['Search again for london', 'Search again for cheese']);

@@ -80,6 +80,14 @@ export class RouteMemory {
     this.write('');
   }
 
+  /**
+   * Compacts the box, so that its file holds only the stack as it is now, none of the stacks kept
+   * before it (their search terms and pages); nothing to do while there is no box.
+   */
+  async compactNow(): Promise<void> {
+    await this.box?.compactNow();
+  }
+
   private write(text: string): void {
     if (this.box === null || text === this.written) return;
     this.written = text;

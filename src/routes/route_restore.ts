@@ -85,6 +85,11 @@ export class RouteRestore {
 
   constructor(private readonly options: RouteRestoreOptions) {}
 
+  /** Where the stack is kept (the search history's clearing compacts it too). */
+  get memory(): RouteMemory {
+    return this.options.memory;
+  }
+
   /**
    * The state for an address (the linking's `getStateFromPath`). The first address is the one the
    * app was opened on: it starts at the splash, and the address waits for it. Later ones (the

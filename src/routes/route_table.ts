@@ -104,6 +104,7 @@ export const ROUTES = Object.freeze({
         new SearchcacheCubit(s.searchCacheBox, {
           resultCache: s.newsArticlesCacheBox,
           savedPages: s.savedPages,
+          routeMemory: s.routeRestore.memory,
         }),
     },
     kind: 'material',

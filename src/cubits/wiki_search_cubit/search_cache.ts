@@ -8,6 +8,8 @@ export interface SearchDataStores {
   /** The box "news-articles-cache". */
   readonly resultCache: Box;
   readonly savedPages: { clear(): Promise<void> };
+  /** Where the screen stack is kept: the stacks kept before hold search terms and pages too. */
+  readonly routeMemory?: { compactNow(): Promise<void> };
 }
 
 const HISTORY_KEY = 'search_history';
@@ -63,6 +65,7 @@ export class SearchcacheCubit extends Cubit<SearchcacheState> {
     await Promise.all([
       this.box.compactNow(),
       this.stores === null ? null : dropCachedResults(this.stores.resultCache, (q) => q === term),
+      this.stores?.routeMemory?.compactNow(),
     ]);
   }
 
@@ -78,6 +81,7 @@ export class SearchcacheCubit extends Cubit<SearchcacheState> {
       this.box.compactNow(),
       this.stores === null ? null : dropCachedResults(this.stores.resultCache, () => true),
       this.stores?.savedPages.clear(),
+      this.stores?.routeMemory?.compactNow(),
     ]);
   }
 
