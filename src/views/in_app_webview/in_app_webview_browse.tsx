@@ -447,6 +447,10 @@ function FindBar(props: {
         value={text}
         onChangeText={onChangeText}
         onSubmitEditing={() => onStep('next')}
+        // Escape ends the search, as the close button does (a keyboard's, on the web).
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') onClose();
+        }}
         submitBehavior="submit"
         returnKeyType="search"
         autoFocus
