@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   openResult,
+  screenshot,
   searchFromHome,
   startApp,
   until,
@@ -78,6 +79,7 @@ test('text size holds across pages and a reload; find counts, steps and ends wit
   const total = Number((await count.innerText()).split(' of ')[1]);
   expect(total).toBeGreaterThan(2);
   expect(await marks()).toBe(total);
+  await screenshot(page, 'browser-find');
   // As the text is typed: a longer text, fewer matches.
   await field.pressSequentially(' ');
   await until(async () => Number((await count.innerText()).split(' of ')[1]) < total, true);
