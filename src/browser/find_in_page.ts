@@ -2,7 +2,8 @@
  * Find in page on Android: the web view of this library has no find of its own, so a small script,
  * put into the page shown when the user searches, marks the matches (ignoring letter case) with
  * `<mark>` elements, scrolls the current one into view and reports "n of m" back through the page's
- * message channel. A new page, or "clear", ends it. Only the page's own document is searched.
+ * message channel. A new page, or "clear", ends it. Only the page's own document is searched. The
+ * web build's site pages run the same marking (`FIND_MARKER`) in their bridge, on the app's word.
  */
 
 export type FindStep = 'start' | 'next' | 'previous' | 'clear';
@@ -16,10 +17,12 @@ export interface FindResult {
 /** At most this many matches are marked: a one-letter search of a long page stays quick. */
 export const FIND_MATCH_LIMIT = 1000;
 
-/** The script that carries out `step` (with the searched `text` for "start") in the page. */
-export function findScript(step: FindStep, text = ''): string {
-  return `(function (step, text) {
-  var state = window.__nuvexaFind || (window.__nuvexaFind = { marks: [], current: -1 });
+/**
+ * The marking itself, as the source of a function `(state, step, text) => FindResult` run in the
+ * page: `state` (`{ marks: [], current: -1 }` at first) is kept by the caller between steps. The
+ * Android script and the site pages' bridge (page_bridge.ts) both run it.
+ */
+export const FIND_MARKER = `function (state, step, text) {
   var clear = function () {
     state.marks.forEach(function (mark) {
       var parent = mark.parentNode;
@@ -75,12 +78,27 @@ export function findScript(step: FindStep, text = ''): string {
   });
   var shown = state.marks[state.current];
   if (shown && shown.scrollIntoView) shown.scrollIntoView({ block: 'center' });
+  return { current: state.current + 1, total: count };
+}`;
+
+/** The script that carries out `step` (with the searched `text` for "start") in the page. */
+export function findScript(step: FindStep, text = ''): string {
+  return `(function (step, text) {
+  var state = window.__nuvexaFind || (window.__nuvexaFind = { marks: [], current: -1 });
+  var found = (${FIND_MARKER})(state, step, text);
   if (window.ReactNativeWebView)
     window.ReactNativeWebView.postMessage(
-      JSON.stringify({ type: 'findInPage', current: state.current + 1, total: count })
+      JSON.stringify({ type: 'findInPage', current: found.current, total: found.total })
     );
 })(${JSON.stringify(step)}, ${JSON.stringify(text)});
 true;`;
+}
+
+/** `current` and `total` as a find result, or null when they are not one (a page may send anything). */
+export function findResultOf(current: unknown, total: unknown): FindResult | null {
+  if (!Number.isInteger(current) || !Number.isInteger(total)) return null;
+  const [c, t] = [current as number, total as number];
+  return t >= 0 && t <= FIND_MATCH_LIMIT && c >= 0 && c <= t ? { current: c, total: t } : null;
 }
 
 /** Reads a report of the find script, or null for any other message (a page may send anything). */
@@ -88,9 +106,7 @@ export function parseFindResult(data: string): FindResult | null {
   if (!data.startsWith('{"type":"findInPage"')) return null;
   try {
     const { current, total } = JSON.parse(data) as { current?: unknown; total?: unknown };
-    if (!Number.isInteger(current) || !Number.isInteger(total)) return null;
-    const [c, t] = [current as number, total as number];
-    return t >= 0 && t <= FIND_MATCH_LIMIT && c >= 0 && c <= t ? { current: c, total: t } : null;
+    return findResultOf(current, total);
   } catch {
     return null;
   }

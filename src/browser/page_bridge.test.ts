@@ -5,6 +5,9 @@ import {
   parseSitePageMessage,
   parsePermissionQuestion,
   parsePermissionWithdrawal,
+  siteCommandMessage,
+  SITE_PAGE_BRIDGE_SCRIPT,
+  type SiteCommand,
 } from './page_bridge';
 
 /** A bare page for the script: a console, DOM event hooks and, when given, the web view's message object. */
@@ -122,8 +125,107 @@ describe("a site page's word to the web build", () => {
     ['a page claiming another origin', { ...sent, url: 'https://evil.example/', html: '' }, null],
     ['a message without the mark', { ...sent, nuvexaPage: 0, html: '' }, null],
     ['markup of another kind', { ...sent, html: 5 }, null],
+    [
+      'a find result',
+      { nuvexaPage: 1, type: 'find', current: 2, total: 3 },
+      { type: 'find', current: 2, total: 3 },
+    ],
+    ['a find result past its count', { nuvexaPage: 1, type: 'find', current: 4, total: 3 }, null],
+    ['a find result without numbers', { nuvexaPage: 1, type: 'find', current: '1', total: 3 }, null],
     ['text', 'hello', null],
   ])('%s', (_case, data, expected) => {
     expect(parseSitePageMessage(data, SITE)).toEqual(expected);
+  });
+});
+
+describe("the site page's bridge takes the app's commands only from the app", () => {
+  const APP = 'http://127.0.0.1:8081';
+  /** A site page framed by `parent`, whose origin the browser tells the page as given. */
+  function sitePage(told: { ancestorOrigins?: string[]; referrer?: string }) {
+    const posted: [unknown, string][] = [];
+    const parent = { postMessage: (data: unknown, target: string) => posted.push([data, target]) };
+    const listeners: ((event: unknown) => void)[] = [];
+    const root = { outerHTML: '<html></html>', style: { fontSize: '' } };
+    const window = {
+      parent,
+      open: () => null,
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        if (type === 'message') listeners.push(listener);
+      },
+    };
+    vm.runInContext(
+      SITE_PAGE_BRIDGE_SCRIPT,
+      vm.createContext({
+        window,
+        URL,
+        setTimeout,
+        location: { href: 'http://127.0.0.1:8787/wiki/paris', ancestorOrigins: told.ancestorOrigins },
+        document: {
+          readyState: 'complete',
+          doctype: null,
+          documentElement: root,
+          title: 'Paris',
+          baseURI: 'http://127.0.0.1:8787/wiki/',
+          referrer: told.referrer ?? '',
+          querySelector: () => null,
+          querySelectorAll: () => [],
+        },
+        getComputedStyle: () => ({ fontSize: '16px' }),
+      }),
+    );
+    posted.length = 0; // The page's own report.
+    return {
+      parent,
+      send: (source: unknown, origin: string, data: unknown) =>
+        listeners.forEach((listener) => listener({ source, origin, data })),
+      fontSize: () => root.style.fontSize,
+      posted,
+    };
+  }
+  const textSize = (percent: number) => siteCommandMessage({ type: 'textSize', percent });
+  const clearFind = siteCommandMessage({ type: 'find', step: 'clear' } satisfies SiteCommand);
+
+  test.each<
+    [string, { ancestorOrigins?: string[]; referrer?: string }, 'parent' | 'other', string, unknown, boolean]
+  >([
+    ['from the parent, of its origin', { ancestorOrigins: [APP] }, 'parent', APP, textSize(150), true],
+    ['of the origin the referrer names', { referrer: `${APP}/browser` }, 'parent', APP, textSize(150), true],
+    ['from another window of the app', { ancestorOrigins: [APP] }, 'other', APP, textSize(150), false],
+    [
+      'from the parent, of another origin',
+      { ancestorOrigins: [APP] },
+      'parent',
+      'https://evil.example',
+      textSize(150),
+      false,
+    ],
+    ['when the framer cannot be told', {}, 'parent', APP, textSize(150), false],
+    ['when the framer is opaque', { ancestorOrigins: ['null'] }, 'parent', 'null', textSize(150), false],
+    [
+      'without the mark',
+      { ancestorOrigins: [APP] },
+      'parent',
+      APP,
+      { type: 'textSize', percent: 150 },
+      false,
+    ],
+    ['out of range', { ancestorOrigins: [APP] }, 'parent', APP, textSize(5000), false],
+  ])('a text size %s', (_case, told, from, origin, data, taken) => {
+    const page = sitePage(told);
+    page.send(from === 'parent' ? page.parent : { postMessage() {} }, origin, data);
+    expect(page.fontSize()).toBe(taken ? '24px' : '');
+  });
+
+  test("find answers only the app's origin, and only the parent's command", () => {
+    const page = sitePage({ ancestorOrigins: [APP] });
+    page.send({ postMessage() {} }, APP, clearFind);
+    page.send(page.parent, 'https://evil.example', clearFind);
+    expect(page.posted).toEqual([]);
+    page.send(page.parent, APP, clearFind);
+    expect(page.posted).toEqual([[{ nuvexaPage: 1, type: 'find', current: 0, total: 0 }, APP]]);
+    // 100 % gives the page its own size back.
+    page.send(page.parent, APP, textSize(150));
+    page.send(page.parent, APP, textSize(100));
+    expect(page.fontSize()).toBe('');
   });
 });

@@ -16,6 +16,7 @@
  *   the app's answer lets the request go on.
  */
 import { pageCopyStartScript } from './saved_copy';
+import { FIND_MARKER, findResultOf, type FindResult, type FindStep } from './find_in_page';
 import type { PageResource } from './web_view_host_types';
 
 export const PAGE_BRIDGE_SCRIPT = `(function () {
@@ -121,6 +122,31 @@ export function parsePermissionWithdrawal(nativeEvent: unknown): number | null {
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 
+/** The text sizes a site page takes, in per cent of its own. */
+export const MIN_SITE_TEXT_SIZE = 50;
+export const MAX_SITE_TEXT_SIZE = 300;
+
+/**
+ * The site page's check of a message before it takes it as a command, as the source of a function
+ * `(source, origin, parent, appOrigin, data) => boolean`: from the page's parent window, of the
+ * parent's origin as the browser tells it (null when it cannot be learned: nothing is taken), and
+ * shaped as a command.
+ */
+const ACCEPTS_COMMAND = `function (source, origin, parent, appOrigin, data) {
+  if (source !== parent || appOrigin === null || appOrigin === 'null' || origin !== appOrigin) return false;
+  if (typeof data !== 'object' || data === null || data.nuvexaApp !== 1) return false;
+  return data.type === 'textSize' || data.type === 'find';
+}`;
+
+/** What the app tells a site page's bridge to do. */
+export type SiteCommand =
+  { type: 'textSize'; percent: number } | { type: 'find'; step: FindStep; text?: string };
+
+/** `command` as the message the bridge takes. */
+export function siteCommandMessage(command: SiteCommand): SiteCommand & { nuvexaApp: 1 } {
+  return { ...command, nuvexaApp: 1 };
+}
+
 /**
  * The site's own pages and the web build's browser. The site's pages are served from an origin of
  * their own, so the app cannot read them; each carries this script, which tells the frame's parent
@@ -128,9 +154,19 @@ export function parsePermissionWithdrawal(nativeEvent: unknown): number | null {
  * markup, for the address field, the history and the saved copy), and every navigation the page
  * starts (links, forms, `location` changes, reloads, new windows), which it cancels, so that the app
  * sends it through the link rule and loads it in a frame of its own. Links and forms aimed at another
- * window are turned onto the page's own frame for that click, so that they go the same way. The
- * script takes no message: the page runs nothing the app sends it. Its messages go to whatever page
- * frames it, since they hold nothing but what the page shows.
+ * window are turned onto the page's own frame for that click, so that they go the same way. Its
+ * messages about the page go to whatever page frames it, since they hold nothing but what the page
+ * shows.
+ *
+ * The app drives two things through it (`SiteCommand`): the text size, and find in page (the same
+ * marking as on Android, `FIND_MARKER`), whose "n of m" comes back as a `find` message. The page runs
+ * nothing the app sends: a command is data, read field by field. A command is taken only from the
+ * window that frames the page, and only when its origin is that window's as the browser itself tells
+ * the page (`location.ancestorOrigins`, else the origin of `document.referrer`, the framing page that
+ * loaded it); a page whose framer's origin cannot be learned takes no command at all. The "n of m"
+ * goes only to that origin: a page of another site that frames this one learns nothing of its text
+ * but what it asked (and a window that merely holds a reference to the frame, or another frame, is
+ * not its parent). The check is `acceptsCommand`, in the script as in its tests.
  */
 export const SITE_PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.parent === window) return;
@@ -204,6 +240,36 @@ export const SITE_PAGE_BRIDGE_SCRIPT = `(function () {
       html: html.length > ${1024 * 1024} ? null : html
     });
   };
+  var appOrigin = (function () {
+    try {
+      var ancestors = location.ancestorOrigins;
+      if (ancestors && ancestors.length > 0) return ancestors[0];
+      return document.referrer ? new URL(document.referrer).origin : null;
+    } catch (e) {
+      return null;
+    }
+  })();
+  var acceptsCommand = ${ACCEPTS_COMMAND};
+  var found = { marks: [], current: -1 };
+  var mark = ${FIND_MARKER};
+  var ownSize = null;
+  window.addEventListener('message', function (event) {
+    var command = event.data;
+    if (!acceptsCommand(event.source, event.origin, parent, appOrigin, command)) return;
+    var root = document.documentElement;
+    if (command.type === 'textSize') {
+      var percent = command.percent;
+      if (typeof percent !== 'number' || !(percent >= ${MIN_SITE_TEXT_SIZE} && percent <= ${MAX_SITE_TEXT_SIZE})) return;
+      // Scaled from the page's own size, so that the page's rem and em sizes follow.
+      if (ownSize === null) ownSize = parseFloat(getComputedStyle(root).fontSize) || 16;
+      root.style.fontSize = percent === 100 ? '' : (ownSize * percent) / 100 + 'px';
+      return;
+    }
+    var step = command.step;
+    if (step !== 'start' && step !== 'next' && step !== 'previous' && step !== 'clear') return;
+    var result = mark(found, step, typeof command.text === 'string' ? command.text : '');
+    parent.postMessage({ nuvexaPage: 1, type: 'find', current: result.current, total: result.total }, appOrigin);
+  });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', report);
   else report();
 })();`;
@@ -211,7 +277,8 @@ export const SITE_PAGE_BRIDGE_SCRIPT = `(function () {
 /** What a site page's bridge tells the app. */
 export type SitePageMessage =
   | { type: 'page'; url: string; title: string; baseUrl: string; html: string | null }
-  | { type: 'navigate'; url: string };
+  | { type: 'navigate'; url: string }
+  | ({ type: 'find' } & FindResult);
 
 /**
  * Reads a message of a site page's bridge (the `data` of a message event whose sender the caller has
@@ -220,7 +287,12 @@ export type SitePageMessage =
 export function parseSitePageMessage(data: unknown, origin: string): SitePageMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
-  if (m.nuvexaPage !== 1 || typeof m.url !== 'string') return null;
+  if (m.nuvexaPage !== 1) return null;
+  if (m.type === 'find') {
+    const result = findResultOf(m.current, m.total);
+    return result === null ? null : { type: 'find', ...result };
+  }
+  if (typeof m.url !== 'string') return null;
   if (m.type === 'navigate') return { type: 'navigate', url: m.url };
   if (m.type !== 'page' || typeof m.title !== 'string' || typeof m.baseUrl !== 'string') return null;
   if (m.html !== null && typeof m.html !== 'string') return null;

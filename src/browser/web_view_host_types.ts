@@ -94,4 +94,10 @@ export interface WebViewHostProps {
   onDownload?(download: PageDownload): void;
   /** What find in page found in the page shown. */
   onFindResult?(result: FindResult): void;
+  /**
+   * Whether find in page and the text size reach the page shown (the web build: only the site's own
+   * pages, once their bridge has spoken; false from every load's start). A host that never calls it
+   * reaches every page.
+   */
+  onPageToolsChange?(available: boolean): void;
 }

@@ -49,8 +49,12 @@ export function BrowserOverflowMenu(props: {
   textSize?: { percent: number; choose(): void };
   /** Opens the find bar, where the platform's web view can find in the page. */
   findInPage?: () => void;
+  /** Where find and the text size cannot reach the page shown: shown in their place. */
+  unavailableNotice?: string;
 }) {
-  const { address, showMessage, textSize, findInPage } = props;
+  const { address, showMessage, unavailableNotice } = props;
+  const textSize = unavailableNotice === undefined ? props.textSize : undefined;
+  const findInPage = unavailableNotice === undefined ? props.findInPage : undefined;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { canShareAddress, copyAddress, openInBrowser, shareAddress } = useAppServices().pageActions;
@@ -158,6 +162,11 @@ export function BrowserOverflowMenu(props: {
                 <Text style={styles.itemText}>{item.label}</Text>
               </Pressable>
             ))}
+            {unavailableNotice !== undefined && (props.textSize || props.findInPage) && (
+              <Text style={styles.notice} testID="page-tools-notice">
+                {unavailableNotice}
+              </Text>
+            )}
           </View>
         </Pressable>
       </Modal>
@@ -186,4 +195,12 @@ const styles = StyleSheet.create({
   item: { height: 48, paddingHorizontal: AppSpacing.l, justifyContent: 'center' },
   itemPressed: { backgroundColor: AppTheme.menuItemPressedColor },
   itemText: { color: AppTheme.defaultTextColor, fontSize: 16, fontFamily: MontserratFamily.regular },
+  notice: {
+    maxWidth: 240,
+    paddingHorizontal: AppSpacing.l,
+    paddingVertical: AppSpacing.s,
+    color: AppTheme.mutedTextColor,
+    fontSize: 14,
+    fontFamily: MontserratFamily.regular,
+  },
 });

@@ -40,11 +40,14 @@ import { TextSizeChooser } from './text_size_chooser';
 import type { FindResult, FindStep } from '../../browser/find_in_page';
 
 /**
- * Only Android's web view takes a text size and a find script; a frame of another origin on the web
- * cannot be reached.
+ * Android's web view takes a text size and a find script on every page. The web build's frame takes
+ * them only for the site's own pages, through their bridge; the host says when the page shown is one.
  */
-const CHANGES_TEXT_SIZE = Platform.OS === 'android';
-const FINDS_IN_PAGE = Platform.OS === 'android';
+const CHANGES_TEXT_SIZE = Platform.OS === 'android' || Platform.OS === 'web';
+const FINDS_IN_PAGE = Platform.OS === 'android' || Platform.OS === 'web';
+
+/** The menu's and the find bar's word for a page that find and the text size cannot reach. */
+export const PAGE_TOOLS_UNAVAILABLE = 'Find in page and text size are not available on this page';
 
 /** The browser's first request: its address read as a URI, or a blank page when it cannot be read. */
 function firstRequest(url: string): string {
@@ -238,6 +241,8 @@ export function InAppWebViewBrowse(props: { url: string }) {
   const [textSize] = useState(() => new BrowserTextSize(services.searchCacheBox));
   const [textZoom, setTextZoom] = useState(() => textSize.percent);
   const [choosingTextSize, setChoosingTextSize] = useState(false);
+  // Whether find and the text size reach the page shown (a host that cannot tell reaches every page).
+  const [pageTools, setPageTools] = useState(true);
   // The find bar: null while closed, else the searched text, the page searched and what it reported.
   const [finding, setFinding] = useState<{ text: string; page: string; result: FindResult } | null>(null);
   const find = (step: FindStep, text?: string) => webViewController.current?.findInPage?.(step, text);
@@ -314,6 +319,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
         <BrowserOverflowMenu
           address={state.url}
           showMessage={showMessage}
+          unavailableNotice={pageTools ? undefined : PAGE_TOOLS_UNAVAILABLE}
           textSize={
             CHANGES_TEXT_SIZE ? { percent: textZoom, choose: () => setChoosingTextSize(true) } : undefined
           }
@@ -353,6 +359,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           text={finding.text}
           // A new page holds no marks: its count starts again.
           result={finding.page === state.url ? finding.result : NO_MATCH}
+          available={pageTools}
           onChangeText={(text) => {
             setFinding({ text, page: state.url, result: NO_MATCH });
             find('start', text);
@@ -370,6 +377,7 @@ export function InAppWebViewBrowse(props: { url: string }) {
           onHistoryChange={onHistoryChange}
           textZoom={textZoom}
           onFindResult={onFindResult}
+          onPageToolsChange={setPageTools}
           settings={SETTINGS}
           pullToRefresh={pullToRefresh}
           onCreated={events.onCreated}
@@ -422,11 +430,13 @@ const NO_MATCH: FindResult = { current: 0, total: 0 };
 function FindBar(props: {
   text: string;
   result: FindResult;
+  /** False where find cannot reach the page: the bar says so in place of the count. */
+  available: boolean;
   onChangeText(text: string): void;
   onStep(step: 'next' | 'previous'): void;
   onClose(): void;
 }) {
-  const { text, result, onChangeText, onStep, onClose } = props;
+  const { text, result, available, onChangeText, onStep, onClose } = props;
   return (
     <View style={styles.findBar} testID="find-bar">
       <TextInput
@@ -437,6 +447,10 @@ function FindBar(props: {
         value={text}
         onChangeText={onChangeText}
         onSubmitEditing={() => onStep('next')}
+        // Escape ends the search, as the close button does (a keyboard's, on the web).
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') onClose();
+        }}
         submitBehavior="submit"
         returnKeyType="search"
         autoFocus
@@ -446,8 +460,12 @@ function FindBar(props: {
         underlineColorAndroid="transparent"
         style={styles.findField}
       />
-      <Text style={styles.findCount} accessibilityLiveRegion="polite">
-        {`${result.current} of ${result.total}`}
+      <Text
+        style={styles.findCount}
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={available ? undefined : PAGE_TOOLS_UNAVAILABLE}
+      >
+        {available ? `${result.current} of ${result.total}` : 'Not available'}
       </Text>
       <Pressable
         accessibilityRole="button"

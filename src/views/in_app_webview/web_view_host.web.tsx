@@ -21,7 +21,7 @@ import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../config';
 import { pageHistory, type PageHistory } from '../../browser/page_history';
-import { parseSitePageMessage } from '../../browser/page_bridge';
+import { parseSitePageMessage, siteCommandMessage, type SiteCommand } from '../../browser/page_bridge';
 import type { LinkDecision } from '../../browser/address_rules';
 import {
   FRAME_REFUSED,
@@ -29,6 +29,7 @@ import {
   type WebViewHostProps,
 } from '../../browser/web_view_host_types';
 import type { PageCopy } from '../../browser/saved_copy';
+import type { FindResult } from '../../browser/find_in_page';
 
 /** The frame's own address when its origin lets us read it, else `fallback`. */
 function frameUrl(frame: HTMLIFrameElement | null, fallback: string): string {
@@ -376,7 +377,28 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
     return site.current;
   };
 
-  const onLoadStart = useEffectEvent(props.onLoadStart);
+  // Find and the text size reach a site page that has reported through its bridge, and no other.
+  const onPageToolsChange = useEffectEvent((available: boolean) => props.onPageToolsChange?.(available));
+  const onFindResult = useEffectEvent((result: FindResult) => props.onFindResult?.(result));
+  const textZoom = useRef(props.textZoom ?? 100);
+  textZoom.current = props.textZoom ?? 100;
+  /** Tells the site page in the frame to carry out `command`; false when no site page there can hear it. */
+  const tellSitePage = useEffectEvent((command: SiteCommand): boolean => {
+    const watched = frame.current;
+    const target = watched?.contentWindow;
+    if (SITE_ORIGIN === null || !target || shownKind.current !== 'site' || copyOf.current !== null)
+      return false;
+    if (siteOf(watched).reports === 0) return false;
+    // Delivered only while the frame still holds a page of the site's origin.
+    target.postMessage(siteCommandMessage(command), SITE_ORIGIN);
+    return true;
+  });
+  const _onLoadStart = useEffectEvent(props.onLoadStart);
+  // Every new load starts without find and text size, until its page says it has the bridge.
+  const onLoadStart = (url: string) => {
+    onPageToolsChange(false);
+    _onLoadStart(url);
+  };
   const onProgress = useEffectEvent(props.onProgress);
   const onCreated = useEffectEvent(props.onCreated);
   const onNavigation = useEffectEvent(props.onNavigation);
@@ -416,6 +438,9 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         onLoadStart(url);
         onProgress(0);
         setLoad((previous) => ({ url, serial: previous.serial + 1, copy: document }));
+      },
+      findInPage: (step, text) => {
+        tellSitePage({ type: 'find', step, ...(text === undefined ? {} : { text }) });
       },
       capturePage: () => {
         if (copyOf.current !== null) return Promise.resolve(null);
@@ -468,6 +493,10 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
         );
         return;
       }
+      if (message.type === 'find') {
+        onFindResult({ current: message.current, total: message.total });
+        return;
+      }
       const account = siteOf(watched);
       account.reports += 1;
       const { url, title, html, baseUrl } = message;
@@ -475,10 +504,24 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
       pages.current = pageHistory.settle(pages.current, url);
       onProgress(100);
       onLoadStop(url);
+      // The chosen text size holds for every page: each site page is told when it speaks.
+      if (textZoom.current !== 100) tellSitePage({ type: 'textSize', percent: textZoom.current });
+      onPageToolsChange(true);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
+
+  // A size chosen while a site page is shown applies to it at once.
+  const zoom = props.textZoom ?? 100;
+  const firstZoom = useRef(true);
+  useEffect(() => {
+    if (firstZoom.current) {
+      firstZoom.current = false;
+      return;
+    }
+    tellSitePage({ type: 'textSize', percent: zoom });
+  }, [zoom]);
 
   return (
     <View style={styles.fill}>
