@@ -195,9 +195,12 @@ describe('values', () => {
     expect([again.get(0), again.get(2 ** 32 - 1), again.get('é'.repeat(127))]).toEqual(['zero', 'last', 1]);
   });
 
-  it('builds a value read at open when first asked, from the bytes of the open, once', async () => {
-    // The values stay in the bytes read at open until a get: a compaction that moves their frames in the
-    // file, and a failed put that goes back to them, must still find them there.
+  it.each([
+    ['when first asked', {}],
+    ['at open when told to', { buildValuesAtOpen: true }],
+  ])('builds a value read at open %s, once', async (_, options) => {
+    // Built at a get, the values stay in the bytes read at open until then: a compaction that moves their
+    // frames in the file, and a failed put that goes back to them, must still find them there.
     const page = new WikiPage({ position: 1n, rank: 1n, title: 'T', snippet: 's', url: 'u' });
     const cache = declareList('any', [
       new Map<string, unknown>([
@@ -209,7 +212,8 @@ describe('values', () => {
       file('news-articles-cache.box'),
       concat(frame('n', 0n), frame('articles', cache), frame('kept', 'old')),
     );
-    const box = await openBox('news-articles-cache');
+    const box = await newStore().open('news-articles-cache', options);
+    opened.push(box);
     for (let i = 1; i <= 61; i++) await box.put('n', BigInt(i));
     expect(readFileSync(file('news-articles-cache.box'))).toEqual(
       concat(frame('articles', cache), frame('kept', 'old'), frame('n', 61n)),

@@ -10,7 +10,7 @@ import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
 import { FrameLogWriter } from './frame_log_writer';
 import { CHECKSUM_SIZE, LENGTH_FIELD_SIZE } from './format';
-import { badFrameReason, type BoxKey, checkKey, decodeFrame, encodeFrame } from './frames';
+import { badFrameReason, type BoxKey, checkKey, decodeFrame, encodeFrame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
 import type { BoxReporter } from './reporter';
 import { ValueReader } from './value_reader';
@@ -34,6 +34,11 @@ export interface Box {
 export interface BoxOptions {
   /** Which rule compacts the box (see CompactionRule); `frames` unless given. */
   readonly compaction?: CompactionRule;
+  /**
+   * Builds every live value during the open, in the same pass over the file that checks it, for a box
+   * whose values are all read as soon as it is open. Otherwise a value is built at its first `get`.
+   */
+  readonly buildValuesAtOpen?: boolean;
 }
 
 /** Stands for a value that is still only in the bytes read at open: it is built at its first `get`. */
@@ -46,12 +51,13 @@ interface StoredFrame {
   value: unknown;
 }
 
-/** A frame found at open, its value checked but not built. */
+/** A frame found at open, its value checked, and built when it is the key's last frame (else UNREAD). */
 interface CheckedFrame {
   readonly key: BoxKey;
   readonly offset: number;
   readonly length: number;
   readonly isDeletion: boolean;
+  readonly value: unknown;
 }
 
 /**
@@ -74,7 +80,7 @@ function checkFrames(
     const key = reader.readKey();
     const isDeletion = reader.available === 0;
     if (!isDeletion) reader.checkValue();
-    frames.push({ key, offset: p, length, isDeletion });
+    frames.push({ key, offset: p, length, isDeletion, value: UNREAD });
     p += length;
   }
   return { frames, badFrameOffset: null, badFrameReason: null };
@@ -178,7 +184,9 @@ export class BoxImpl implements Box {
     try {
       await settleDataFile(ops, paths, name, reporter);
       const bytes = await ops.readFile(paths.data);
-      const scan = checkFrames(bytes, registry);
+      const scan = options.buildValuesAtOpen
+        ? scanFrames(bytes, registry, { liveValuesOnly: true })
+        : checkFrames(bytes, registry);
       if (scan.badFrameOffset !== null) {
         reporter.recovering(
           name,
@@ -201,7 +209,7 @@ export class BoxImpl implements Box {
     }
   }
 
-  /** Takes the frames found at open; the live values stay in `bytes` until they are asked for. */
+  /** Takes the frames found at open; the live values not built yet stay in `bytes` until they are asked for. */
   private load(bytes: Uint8Array, frames: CheckedFrame[]): void {
     for (const frame of frames) {
       const previous = this.frames.get(frame.key);
@@ -212,13 +220,13 @@ export class BoxImpl implements Box {
         this.frames.delete(frame.key);
         this.values.delete(frame.key);
       } else {
-        this.frames.set(frame.key, { offset: frame.offset, length: frame.length, value: UNREAD });
-        this.values.set(frame.key, UNREAD);
+        this.frames.set(frame.key, { offset: frame.offset, length: frame.length, value: frame.value });
+        this.values.set(frame.key, frame.value);
       }
       if (present) this.obsoleteCount++;
     }
     const offsets = new Map<BoxKey, number>();
-    for (const [key, stored] of this.frames) offsets.set(key, stored.offset);
+    for (const [key, stored] of this.frames) if (stored.value === UNREAD) offsets.set(key, stored.offset);
     if (offsets.size > 0) this.loaded = { bytes, offsets };
   }
 
