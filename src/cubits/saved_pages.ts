@@ -6,7 +6,7 @@ export const SAVED_PAGES_BOX = 'saved-pages';
  * Its values are large and few: it is compacted on bytes, so that its file stays under twice the pages
  * it holds (the frame rule would let seventy superseded pages pile up before compacting).
  */
-export const SAVED_PAGES_BOX_OPTIONS: BoxOptions = { compaction: 'bytes' };
+export const SAVED_PAGES_BOX_OPTIONS: BoxOptions = { compaction: 'bytes', buildValuesAtOpen: true };
 /** How many pages are kept: the ten opened last. */
 export const SAVED_PAGES_LIMIT = 10;
 /** The largest page kept, in UTF-8 bytes of its markup; a larger one is not saved. */

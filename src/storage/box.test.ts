@@ -195,6 +195,38 @@ describe('values', () => {
     expect([again.get(0), again.get(2 ** 32 - 1), again.get('é'.repeat(127))]).toEqual(['zero', 'last', 1]);
   });
 
+  it.each([
+    ['when first asked', {}],
+    ['at open when told to', { buildValuesAtOpen: true }],
+  ])('builds a value read at open %s, once', async (_, options) => {
+    // Built at a get, the values stay in the bytes read at open until then: a compaction that moves their
+    // frames in the file, and a failed put that goes back to them, must still find them there.
+    const page = new WikiPage({ position: 1n, rank: 1n, title: 'T', snippet: 's', url: 'u' });
+    const cache = declareList('any', [
+      new Map<string, unknown>([
+        ['keyword', 'term'],
+        ['results', declareList('any', [page])],
+      ]),
+    ]);
+    writeFileSync(
+      file('news-articles-cache.box'),
+      concat(frame('n', 0n), frame('articles', cache), frame('kept', 'old')),
+    );
+    const box = await newStore().open('news-articles-cache', options);
+    opened.push(box);
+    for (let i = 1; i <= 61; i++) await box.put('n', BigInt(i));
+    expect(readFileSync(file('news-articles-cache.box'))).toEqual(
+      concat(frame('articles', cache), frame('kept', 'old'), frame('n', 61n)),
+    );
+    const articles = box.get('articles');
+    expect(articles).toEqual(cache);
+    expect(box.get('articles')).toBe(articles);
+    await expect(box.put('kept', new Date())).rejects.toThrow(/unknown type: Date/);
+    expect(box.get('kept')).toBe('old');
+    await box.put('kept', 'new');
+    expect(box.get('kept')).toBe('new');
+  });
+
   it('undoes the in-memory change of a put whose value cannot be written', async () => {
     const box = await openBox();
     await box.put('k', 1n);

@@ -9,9 +9,11 @@ import {
 import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
 import { FrameLogWriter } from './frame_log_writer';
-import { type BoxKey, checkKey, encodeFrame, type Frame, scanFrames } from './frames';
+import { CHECKSUM_SIZE, LENGTH_FIELD_SIZE } from './format';
+import { badFrameReason, type BoxKey, checkKey, decodeFrame, encodeFrame, scanFrames } from './frames';
 import type { TypeRegistry } from './registry';
 import type { BoxReporter } from './reporter';
+import { ValueReader } from './value_reader';
 
 export { type BoxPaths, boxPaths } from './box_paths';
 
@@ -37,13 +39,56 @@ export interface Box {
 export interface BoxOptions {
   /** Which rule compacts the box (see CompactionRule); `frames` unless given. */
   readonly compaction?: CompactionRule;
+  /**
+   * Builds every live value during the open, in the same pass over the file that checks it, for a box
+   * whose values are all read as soon as it is open. Otherwise a value is built at its first `get`.
+   */
+  readonly buildValuesAtOpen?: boolean;
 }
 
-/** Where a live key's frame lies in the data file, and the value it holds. */
+/** Stands for a value that is still only in the bytes read at open: it is built at its first `get`. */
+const UNREAD: unique symbol = Symbol('unread');
+
+/** Where a live key's frame lies in the data file, and the value it holds (UNREAD until it is built). */
 interface StoredFrame {
   offset: number;
   readonly length: number;
+  value: unknown;
+}
+
+/** A frame found at open, its value checked, and built when it is the key's last frame (else UNREAD). */
+interface CheckedFrame {
+  readonly key: BoxKey;
+  readonly offset: number;
+  readonly length: number;
+  readonly isDeletion: boolean;
   readonly value: unknown;
+}
+
+/**
+ * The frames of a data file up to the first bad one (see badFrameReason), each value checked as it would
+ * be decoded but not built: a frame with a right checksum that does not decode throws here, at open, as
+ * a full decode would.
+ */
+function checkFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+): { frames: CheckedFrame[]; badFrameOffset: number | null; badFrameReason: string | null } {
+  const frames: CheckedFrame[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let p = 0;
+  while (p < bytes.length) {
+    const reason = badFrameReason(bytes, p);
+    if (reason !== null) return { frames, badFrameOffset: p, badFrameReason: reason };
+    const length = view.getUint32(p, true);
+    const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
+    const key = reader.readKey();
+    const isDeletion = reader.available === 0;
+    if (!isDeletion) reader.checkValue();
+    frames.push({ key, offset: p, length, isDeletion, value: UNREAD });
+    p += length;
+  }
+  return { frames, badFrameOffset: null, badFrameReason: null };
 }
 
 /** Whether `part` is a proper prefix of `whole`. */
@@ -87,7 +132,13 @@ export async function settleDataFile(
 }
 
 export class BoxImpl implements Box {
+  /** The values by key; UNREAD for one that no `get` has asked for since the open. */
   private readonly values = new Map<BoxKey, unknown>();
+  /**
+   * The bytes read at open, while some value in them is UNREAD, and where each such key's frame starts in
+   * them (compaction moves frames in the file, not in these bytes).
+   */
+  private loaded: { readonly bytes: Uint8Array; readonly offsets: Map<BoxKey, number> } | null = null;
   /** Frames of the live keys in the data file. */
   private readonly frames = new Map<BoxKey, StoredFrame>();
   /** For a key with writes pending: the latest put, which owns the in-memory value. */
@@ -138,7 +189,9 @@ export class BoxImpl implements Box {
     try {
       await settleDataFile(ops, paths, name, reporter);
       const bytes = await ops.readFile(paths.data);
-      const scan = scanFrames(bytes, registry, { liveValuesOnly: true });
+      const scan = options.buildValuesAtOpen
+        ? scanFrames(bytes, registry, { liveValuesOnly: true })
+        : checkFrames(bytes, registry);
       if (scan.badFrameOffset !== null) {
         reporter.recovering(
           name,
@@ -152,7 +205,7 @@ export class BoxImpl implements Box {
       const log = new FrameLogWriter(writer, scan.badFrameOffset ?? bytes.length);
       const rule = options.compaction ?? 'frames';
       const box = new BoxImpl(name, ops, registry, paths, lock, log, onClose, reporter, rule);
-      box.load(scan.frames);
+      box.load(bytes, scan.frames);
       return box;
     } catch (error) {
       await writer?.close().catch(() => undefined);
@@ -161,7 +214,8 @@ export class BoxImpl implements Box {
     }
   }
 
-  private load(frames: Frame[]): void {
+  /** Takes the frames found at open; the live values not built yet stay in `bytes` until they are asked for. */
+  private load(bytes: Uint8Array, frames: CheckedFrame[]): void {
     for (const frame of frames) {
       const previous = this.frames.get(frame.key);
       const present = previous !== undefined;
@@ -176,6 +230,27 @@ export class BoxImpl implements Box {
       }
       if (present) this.obsoleteCount++;
     }
+    const offsets = new Map<BoxKey, number>();
+    for (const [key, stored] of this.frames) if (stored.value === UNREAD) offsets.set(key, stored.offset);
+    if (offsets.size > 0) this.loaded = { bytes, offsets };
+  }
+
+  /** Builds a value still UNREAD from the bytes read at open (checked then, so this does not fail). */
+  private readLoaded(key: BoxKey): unknown {
+    const loaded = this.loaded!;
+    const value = decodeFrame(loaded.bytes, loaded.offsets.get(key)!, this.registry).value;
+    this.values.set(key, value);
+    const stored = this.frames.get(key);
+    if (stored?.value === UNREAD) stored.value = value;
+    this.forgetLoaded(key);
+    return value;
+  }
+
+  /** Drops a key's place in the bytes read at open; the bytes go once no value is left in them. */
+  private forgetLoaded(key: BoxKey): void {
+    const loaded = this.loaded;
+    if (!loaded?.offsets.delete(key)) return;
+    if (loaded.offsets.size === 0) this.loaded = null;
   }
 
   get isOpen(): boolean {
@@ -184,7 +259,9 @@ export class BoxImpl implements Box {
 
   get(key: BoxKey): unknown {
     if (this.closed) throw new BoxError(BOX_CLOSED);
-    return this.values.has(key) ? this.values.get(key) : null;
+    if (!this.values.has(key)) return null;
+    const value = this.values.get(key);
+    return value === UNREAD ? this.readLoaded(key) : value;
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
@@ -267,6 +344,8 @@ export class BoxImpl implements Box {
     if (previous) {
       this.obsoleteCount++;
       this.obsoleteBytes += previous.length;
+      // The value read at open is superseded in the file now: a failed put can no longer go back to it.
+      if (previous.value === UNREAD) this.forgetLoaded(key);
     }
     this.frames.set(key, { offset, length: bytes.length, value });
   }
