@@ -8,7 +8,8 @@
 //   interpreter without a JIT makes a step about twice as quick, but building them costs as much as
 //   hashing about a megabyte with the small tables. They are built only once this process has hashed that
 //   much, so that opening the few small boxes of a start never pays for them, and a large box file pays
-//   for them within its first open.
+//   for them within its first open. Only Hermes (no JIT) takes them: with a JIT, as on V8, the small
+//   tables are about twice as quick, since the 1 MiB spills out of the processor's caches.
 // Every path gives the same result as the plain byte-by-byte table loop.
 
 function smallTables(): Int32Array[] {
@@ -42,12 +43,17 @@ const WORD_RANGE = 64;
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+declare const HermesInternal: object | undefined;
+/** Whether the pair tables pay here: on Hermes, which interprets. */
+const PAIRS_PAY = typeof HermesInternal === 'object' && HermesInternal !== null;
+
 /** The four pair tables: entry `b0 | b1 << 8` is the lookup of byte b0 in table `hi` xor b1 in table `lo`. */
 let pairTables: Int32Array[] | null = null;
 /** Bytes hashed so far, counted until the pair tables are built. */
 let hashed = 0;
 
-function buildPairTables(): Int32Array[] {
+/** Builds the pair tables (exported for the tests, which run where they are not taken). */
+export function buildPairTables(): Int32Array[] {
   const pair = (hi: Int32Array, lo: Int32Array) => {
     const table = new Int32Array(65536);
     for (let b1 = 0; b1 < 256; b1++) {
@@ -64,7 +70,7 @@ function buildPairTables(): Int32Array[] {
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const length = end - start;
   if (length < WORD_RANGE || !LITTLE_ENDIAN) return crc32Bytes(bytes, -1, start, end);
-  if (pairTables === null) {
+  if (pairTables === null && PAIRS_PAY) {
     hashed += length;
     if (length >= LONG_RANGE && hashed >= PAIR_TABLES_PAY_OFF) pairTables = buildPairTables();
   }
@@ -95,7 +101,12 @@ function crc32Bytes(bytes: Uint8Array, crc: number, start: number, end: number):
  * The word path (little-endian platforms only): bytes up to a 4-byte boundary, then two words a step
  * through the pair tables where given, else the small ones, then the rest.
  */
-function crc32Words(bytes: Uint8Array, start: number, end: number, pairs: Int32Array[] | null): number {
+export function crc32Words(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  pairs: Int32Array[] | null,
+): number {
   let crc = -1;
   let i = start;
   for (; i < end && ((bytes.byteOffset + i) & 3) !== 0; i++) crc = T0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
