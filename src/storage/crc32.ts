@@ -8,8 +8,11 @@
 //   interpreter without a JIT makes a step about twice as quick, but building them costs as much as
 //   hashing about a megabyte with the small tables. They are built only once this process has hashed that
 //   much, so that opening the few small boxes of a start never pays for them, and a large box file pays
-//   for them within its first open. Only Hermes (no JIT) takes them: with a JIT, as on V8, the small
-//   tables are about twice as quick, since the 1 MiB spills out of the processor's caches.
+//   for them within its first open. With a JIT (V8) they are the slower ones: the small tables then hash
+//   about twice as quick, as the 1 MiB spills out of the processor's caches. Hermes, which has no JIT,
+//   always takes them; elsewhere the second half-megabyte hashed is timed with the small tables, and
+//   the pair tables are built only where that ran as slowly as an interpreter does (V8 without its JIT,
+//   a browser with its JIT turned off). The timing only picks the quicker tables, never the result.
 // Every path gives the same result as the plain byte-by-byte table loop.
 
 function smallTables(): Int32Array[] {
@@ -44,15 +47,38 @@ const WORD_RANGE = 64;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 declare const HermesInternal: object | undefined;
-/** Whether the pair tables pay here: on Hermes, which interprets. */
-const PAIRS_PAY = typeof HermesInternal === 'object' && HermesInternal !== null;
+/** Hermes interprets: there the pair tables pay without timing. */
+const ON_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+/**
+ * Engines but Hermes: bytes hashed before any is timed, then bytes of long ranges timed with the small
+ * tables before the choice is made (together about the megabyte after which the pair tables pay).
+ */
+const WARM_UP = 1 << 19;
+const TIMED_ENOUGH = 1 << 19;
+
+/**
+ * Above this many nanoseconds a byte with the small tables, the engine runs as an interpreter and the
+ * pair tables pay (with a JIT about 1 ns, without one 10 or more).
+ */
+const INTERPRETER_NS_PER_BYTE = 4;
+
+const clock: () => number =
+  typeof performance === 'object' && performance !== null && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 /** The four pair tables: entry `b0 | b1 << 8` is the lookup of byte b0 in table `hi` xor b1 in table `lo`. */
 let pairTables: Int32Array[] | null = null;
 /** Bytes hashed so far, counted until the pair tables are built. */
 let hashed = 0;
+/** Long ranges timed with the small tables so far, and their milliseconds. */
+let timedBytes = 0;
+let timedMs = 0;
+/** False once the small tables have proved the quicker ones here. */
+let pairsMayPay = true;
 
-/** Builds the pair tables (exported for the tests, which run where they are not taken). */
+/** Builds the pair tables (exported for the tests, which may run where they are not taken). */
 export function buildPairTables(): Int32Array[] {
   const pair = (hi: Int32Array, lo: Int32Array) => {
     const table = new Int32Array(65536);
@@ -70,11 +96,27 @@ export function buildPairTables(): Int32Array[] {
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const length = end - start;
   if (length < WORD_RANGE || !LITTLE_ENDIAN) return crc32Bytes(bytes, -1, start, end);
-  if (pairTables === null && PAIRS_PAY) {
-    hashed += length;
-    if (length >= LONG_RANGE && hashed >= PAIR_TABLES_PAY_OFF) pairTables = buildPairTables();
+  if (pairTables !== null || !pairsMayPay) {
+    return crc32Words(bytes, start, end, length >= LONG_RANGE ? pairTables : null);
   }
-  return crc32Words(bytes, start, end, length >= LONG_RANGE ? pairTables : null);
+  hashed += length;
+  if (length < LONG_RANGE) return crc32Words(bytes, start, end, null);
+  if (ON_HERMES) {
+    if (hashed >= PAIR_TABLES_PAY_OFF) pairTables = buildPairTables();
+    return crc32Words(bytes, start, end, pairTables);
+  }
+  if (timedBytes >= TIMED_ENOUGH) {
+    if (timedMs * 1e6 > INTERPRETER_NS_PER_BYTE * timedBytes) pairTables = buildPairTables();
+    else pairsMayPay = false;
+    return crc32Words(bytes, start, end, pairTables);
+  }
+  // The first bytes are not timed: a JIT may still be compiling the loop.
+  if (hashed - length < WARM_UP) return crc32Words(bytes, start, end, null);
+  const before = clock();
+  const crc = crc32Words(bytes, start, end, null);
+  timedMs += clock() - before;
+  timedBytes += length;
+  return crc;
 }
 
 /** Slicing by 8 over bytes[start, end), from the running (not yet inverted) value `crc`; gives the result. */
