@@ -458,6 +458,22 @@ describe('loading and recovery', () => {
     }
   });
 
+  it('fails to open with the error of the first frame that does not decode, live or superseded', async () => {
+    // Keys are read before values at open: a bad key must not come out ahead of a bad value before it.
+    const badKey = withChecksum(Buffer.from([13, 0, 0, 0, 2, 0, 0, 0, 0]));
+    const badText = (key: number) =>
+      withChecksum(Buffer.from([0, 0, 0, 0, 1, 1, key, 4, 2, 0, 0, 0, 0xc3, 0x28]));
+    for (const [frames, message] of [
+      [[withChecksum(Buffer.from(pageWithoutUrl())), frame('p', 'fine'), badKey], 'WikiPage field 5'],
+      [[badText(0x71), badKey], 'Malformed UTF-8 data.'],
+      [[badText(0x71), withChecksum(Buffer.from(pageWithoutUrl())), frame('p', 'new')], 'Malformed UTF-8'],
+      [[frame('q', 'fine'), badKey, badText(0x70)], 'Unsupported key type.'],
+    ] as const) {
+      writeFileSync(file('search-cache.box'), concat(A, ...frames));
+      await expect(newStore().open('search-cache')).rejects.toThrow(message);
+    }
+  });
+
   it('restores an orphaned compaction file, and drops one left beside the data file', async () => {
     writeFileSync(file('search-cache.boxc'), frame('k', 'compacted'));
     expect((await openBox()).get('k')).toBe('compacted');

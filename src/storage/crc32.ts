@@ -8,7 +8,11 @@
 //   interpreter without a JIT makes a step about twice as quick, but building them costs as much as
 //   hashing about a megabyte with the small tables. They are built only once this process has hashed that
 //   much, so that opening the few small boxes of a start never pays for them, and a large box file pays
-//   for them within its first open.
+//   for them within its first open. With a JIT (V8) they are the slower ones: the small tables then hash
+//   about twice as quick, as the 1 MiB spills out of the processor's caches. Hermes, which has no JIT,
+//   always takes them; elsewhere the second half-megabyte hashed is timed with the small tables, and
+//   the pair tables are built only where that ran as slowly as an interpreter does (V8 without its JIT,
+//   a browser with its JIT turned off). The timing only picks the quicker tables, never the result.
 // Every path gives the same result as the plain byte-by-byte table loop.
 
 function smallTables(): Int32Array[] {
@@ -42,12 +46,40 @@ const WORD_RANGE = 64;
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+declare const HermesInternal: object | undefined;
+/** Hermes interprets: there the pair tables pay without timing. */
+const ON_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+/**
+ * Engines but Hermes: bytes hashed before any is timed, then bytes of long ranges timed with the small
+ * tables before the choice is made (together about the megabyte after which the pair tables pay).
+ */
+const WARM_UP = 1 << 19;
+const TIMED_ENOUGH = 1 << 19;
+
+/**
+ * Above this many nanoseconds a byte with the small tables, the engine runs as an interpreter and the
+ * pair tables pay (with a JIT about 1 ns, without one 10 or more).
+ */
+const INTERPRETER_NS_PER_BYTE = 4;
+
+const clock: () => number =
+  typeof performance === 'object' && performance !== null && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
 /** The four pair tables: entry `b0 | b1 << 8` is the lookup of byte b0 in table `hi` xor b1 in table `lo`. */
 let pairTables: Int32Array[] | null = null;
 /** Bytes hashed so far, counted until the pair tables are built. */
 let hashed = 0;
+/** Long ranges timed with the small tables so far, and their milliseconds. */
+let timedBytes = 0;
+let timedMs = 0;
+/** False once the small tables have proved the quicker ones here. */
+let pairsMayPay = true;
 
-function buildPairTables(): Int32Array[] {
+/** Builds the pair tables (exported for the tests, which may run where they are not taken). */
+export function buildPairTables(): Int32Array[] {
   const pair = (hi: Int32Array, lo: Int32Array) => {
     const table = new Int32Array(65536);
     for (let b1 = 0; b1 < 256; b1++) {
@@ -64,11 +96,27 @@ function buildPairTables(): Int32Array[] {
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const length = end - start;
   if (length < WORD_RANGE || !LITTLE_ENDIAN) return crc32Bytes(bytes, -1, start, end);
-  if (pairTables === null) {
-    hashed += length;
-    if (length >= LONG_RANGE && hashed >= PAIR_TABLES_PAY_OFF) pairTables = buildPairTables();
+  if (pairTables !== null || !pairsMayPay) {
+    return crc32Words(bytes, start, end, length >= LONG_RANGE ? pairTables : null);
   }
-  return crc32Words(bytes, start, end, length >= LONG_RANGE ? pairTables : null);
+  hashed += length;
+  if (length < LONG_RANGE) return crc32Words(bytes, start, end, null);
+  if (ON_HERMES) {
+    if (hashed >= PAIR_TABLES_PAY_OFF) pairTables = buildPairTables();
+    return crc32Words(bytes, start, end, pairTables);
+  }
+  if (timedBytes >= TIMED_ENOUGH) {
+    if (timedMs * 1e6 > INTERPRETER_NS_PER_BYTE * timedBytes) pairTables = buildPairTables();
+    else pairsMayPay = false;
+    return crc32Words(bytes, start, end, pairTables);
+  }
+  // The first bytes are not timed: a JIT may still be compiling the loop.
+  if (hashed - length < WARM_UP) return crc32Words(bytes, start, end, null);
+  const before = clock();
+  const crc = crc32Words(bytes, start, end, null);
+  timedMs += clock() - before;
+  timedBytes += length;
+  return crc;
 }
 
 /** Slicing by 8 over bytes[start, end), from the running (not yet inverted) value `crc`; gives the result. */
@@ -95,7 +143,12 @@ function crc32Bytes(bytes: Uint8Array, crc: number, start: number, end: number):
  * The word path (little-endian platforms only): bytes up to a 4-byte boundary, then two words a step
  * through the pair tables where given, else the small ones, then the rest.
  */
-function crc32Words(bytes: Uint8Array, start: number, end: number, pairs: Int32Array[] | null): number {
+export function crc32Words(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  pairs: Int32Array[] | null,
+): number {
   let crc = -1;
   let i = start;
   for (; i < end && ((bytes.byteOffset + i) & 3) !== 0; i++) crc = T0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);

@@ -12,7 +12,7 @@ import {
   listKind,
   type RecordCodec,
 } from '.';
-import { crc32 } from './crc32';
+import { buildPairTables, crc32, crc32Words } from './crc32';
 import { BoxError } from './errors';
 import { encodeFrame, scanFrames } from './frames';
 import { TypeRegistry } from './registry';
@@ -263,7 +263,9 @@ describe('frames', () => {
       expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
     }
     // Long ranges take 32-bit words: any start, end and offset of the view within its buffer, with the
-    // small tables and, once over a megabyte has been hashed, with the pair tables.
+    // small tables and, once over a megabyte has been hashed, with the pair tables (taken on Hermes only,
+    // so also called here directly).
+    const pairs = buildPairTables();
     const long = new Uint8Array(100003).map((_, i) => (i * 7919 + 13) & 0xff);
     for (let round = 0; round < 12; round++) {
       for (const view of [long, long.subarray(1), long.subarray(6)]) {
@@ -274,7 +276,9 @@ describe('frames', () => {
           [2, view.length - 5],
           [5, 200],
         ]) {
-          expect(crc32(view, start, end)).toBe(zlibCrc32(view.subarray(start, end)));
+          const expected = zlibCrc32(view.subarray(start, end));
+          expect(crc32(view, start, end)).toBe(expected);
+          if (round === 0) expect(crc32Words(view, start, end, pairs)).toBe(expected);
         }
       }
     }

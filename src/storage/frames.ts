@@ -90,46 +90,72 @@ export function decodeFrame(bytes: Uint8Array, p: number, registry: TypeRegistry
   return { key, offset: p, length, isDeletion, value };
 }
 
-/** The key of a frame whose length and checksum are right, its value checked as decodeFrame would decode it. */
-function checkFrame(bytes: Uint8Array, p: number, registry: TypeRegistry): Frame {
-  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(p, true);
-  const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
-  const key = reader.readKey();
-  const isDeletion = reader.available === 0;
-  if (!isDeletion) reader.checkValue();
-  return { key, offset: p, length, isDeletion, value: undefined };
-}
-
 /**
  * Reads the frames of a data file up to the first bad frame (see badFrameReason); a frame with a right
  * checksum that does not decode throws. With `liveValuesOnly`, as at open, a value that a later frame of its
  * key supersedes is checked but not built (its `value` is undefined): the same frames and the same errors,
- * for about the cost of the checksums, and each live value decoded once.
+ * for about the cost of the checksums, and each live value read once (decoding it checks it).
  */
 export function scanFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   options: { liveValuesOnly?: boolean } = {},
 ): Scan {
-  const frames: Frame[] = [];
-  const read = options.liveValuesOnly ? checkFrame : decodeFrame;
+  if (!options.liveValuesOnly) {
+    const frames: Frame[] = [];
+    for (let p = 0; p < bytes.length; p += frames[frames.length - 1].length) {
+      const reason = badFrameReason(bytes, p);
+      if (reason !== null) return { frames, badFrameOffset: p, badFrameReason: reason };
+      frames.push(decodeFrame(bytes, p, registry));
+    }
+    return { frames, badFrameOffset: null, badFrameReason: null };
+  }
+  // First the checksums and keys, which say which frame of each key is the last; then, in file order, each
+  // value is decoded if live and only checked if superseded. A key that does not decode ends the first
+  // pass, and its error is thrown in the second at its frame's turn: a value before it that fails comes
+  // first, as in a single pass.
+  const keys: BoxKey[] = [];
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  const valueAt: number[] = [];
+  let keyError: unknown = null;
   let badFrameOffset: number | null = null;
   let badFrame: string | null = null;
-  for (let p = 0; p < bytes.length; p += frames[frames.length - 1].length) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let p = 0; p < bytes.length;) {
     const reason = badFrameReason(bytes, p);
     if (reason !== null) {
       badFrameOffset = p;
       badFrame = reason;
       break;
     }
-    frames.push(read(bytes, p, registry));
-  }
-  if (options.liveValuesOnly) {
-    const last = new Map<BoxKey, number>();
-    for (let i = 0; i < frames.length; i++) last.set(frames[i].key, i);
-    for (const i of last.values()) {
-      if (!frames[i].isDeletion) frames[i] = decodeFrame(bytes, frames[i].offset, registry);
+    const length = view.getUint32(p, true);
+    const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
+    try {
+      keys.push(reader.readKey());
+    } catch (error) {
+      keyError = error;
+      break;
     }
+    offsets.push(p);
+    lengths.push(length);
+    valueAt.push(reader.offset);
+    p += length;
   }
+  const last = new Map<BoxKey, number>();
+  for (let i = 0; i < keys.length; i++) last.set(keys[i], i);
+  const frames: Frame[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const p = offsets[i];
+    const length = lengths[i];
+    const reader = new ValueReader(bytes, registry, valueAt[i], p + length - CHECKSUM_SIZE);
+    const isDeletion = reader.available === 0;
+    let value: unknown;
+    if (isDeletion) value = undefined;
+    else if (last.get(keys[i]) === i) value = reader.readValue();
+    else reader.checkValue();
+    frames.push({ key: keys[i], offset: p, length, isDeletion, value });
+  }
+  if (keyError !== null) throw keyError;
   return { frames, badFrameOffset, badFrameReason: badFrame };
 }

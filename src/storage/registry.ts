@@ -74,6 +74,8 @@ export class TypeRegistry {
   private readonly byTypeByte = new Map<number, Entry>();
   /** The first entry registered for exactly this class (its prototype). */
   private readonly byPrototype = new Map<unknown, Entry>();
+  /** The codec of each type byte (undefined where none): an array index, quicker than a map without a JIT. */
+  readonly codecs: (RecordCodec | undefined)[] = new Array<RecordCodec | undefined>(256).fill(undefined);
 
   constructor() {
     for (const codec of [dateTimeCodec, dateTimeWithoutTimeZoneCodec, bigIntegerCodec] as RecordCodec[]) {
@@ -96,6 +98,7 @@ export class TypeRegistry {
     const entry = { typeByte, codec };
     this.entries.push(entry);
     this.byTypeByte.set(typeByte, entry);
+    this.codecs[typeByte] = codec;
     const proto = codec.valueType.prototype as unknown;
     if (!this.byPrototype.has(proto)) this.byPrototype.set(proto, entry);
   }
@@ -109,6 +112,6 @@ export class TypeRegistry {
   }
 
   findForTypeByte(typeByte: number): RecordCodec | undefined {
-    return this.byTypeByte.get(typeByte)?.codec;
+    return this.codecs[typeByte];
   }
 }

@@ -291,11 +291,12 @@ export class ValueReader {
     if (type === INT) {
       if (this.end - p - 1 < FLOAT64) notEnoughBytes();
       this.position = p + 1 + FLOAT64;
-      checkInteger(this.view.getFloat64(p + 1, true));
+      const value = this.view.getFloat64(p + 1, true);
+      if (value - value !== 0) checkInteger(value);
       return 'bigint';
     }
     if (type > LINK_LIST) {
-      const codec = this.registry.findForTypeByte(type);
+      const codec = this.registry.codecs[type];
       if (!codec)
         throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
       if (codec.check) {
