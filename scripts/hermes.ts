@@ -89,6 +89,22 @@ function profileFor(vm: HermesVm): Profile {
   return major >= 1 ? 'hermes-stable' : 'hermes-v0';
 }
 
+/** Whether the VM is the legacy one (before Hermes 1.0), which takes no classes. */
+export function isLegacyHermes(vm: HermesVm): boolean {
+  return profileFor(vm) === 'hermes-v0';
+}
+
+/** Babel's caller as Metro names it for a release Android bundle on Hermes. */
+export const METRO_ANDROID_CALLER = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: 'android',
+  engine: 'hermes',
+  isDev: false,
+  isServer: false,
+  supportsStaticESM: false,
+} as never;
+
 // Expo's runtime installs its globals through this module; it lives beside the decoder.
 const EXPO_WINTER = path.join(ROOT, 'node_modules', 'expo', 'src', 'winter');
 
@@ -106,15 +122,7 @@ function transform(file: string, profile: Profile): string {
     filename: file,
     sourceType: 'unambiguous',
     presets: [[require.resolve('babel-preset-expo'), { unstable_transformProfile: profile }]],
-    caller: {
-      name: 'metro',
-      bundler: 'metro',
-      platform: 'android',
-      engine: 'hermes',
-      isDev: false,
-      isServer: false,
-      supportsStaticESM: false,
-    } as never,
+    caller: METRO_ANDROID_CALLER,
   });
   if (!result?.code) throw new Error(`could not transform ${file}`);
   transformed.set(key, result.code);

@@ -19,15 +19,13 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { type HermesVm, isLegacyHermes, METRO_ANDROID_CALLER } from '../../scripts/hermes';
+
 const ROOT = path.join(__dirname, '..', '..');
 const HOST = path.join(__dirname, 'host.js');
 const CACHE = path.join(os.tmpdir(), 'nuvexa-launch');
 
-export interface Vm {
-  hermes: string;
-  hermesc: string;
-  label: string;
-}
+export type Vm = HermesVm;
 
 /** What one launch showed; times in milliseconds. */
 export interface LaunchReport {
@@ -163,18 +161,6 @@ export function releaseBundle(options: { inlineRequires?: boolean; maxWorkers?: 
   return bundle;
 }
 
-/** Whether the VM's compiler takes classes with private fields (the legacy VM takes no classes at all). */
-function takesClasses(vm: Vm): boolean {
-  const dir = path.join(CACHE, 'probe');
-  mkdirSync(dir, { recursive: true });
-  const source = path.join(dir, 'class.js');
-  writeFileSync(source, 'class A { #x = 1; get x() { return this.#x; } }\nprint(new A().x);\n');
-  return (
-    spawnSync(vm.hermesc, ['-emit-binary', '-out', path.join(dir, `class-${process.pid}.hbc`), source])
-      .status === 0
-  );
-}
-
 /** The bundle as the legacy VM can run it: classes, private fields and the rest lowered by Babel. */
 function lowered(bundle: string): string {
   const out = path.join(path.dirname(bundle), 'index.android.lowered.bundle');
@@ -197,15 +183,7 @@ function lowered(bundle: string): string {
         },
       ],
     ],
-    caller: {
-      name: 'metro',
-      bundler: 'metro',
-      platform: 'android',
-      engine: 'hermes',
-      isDev: false,
-      isServer: false,
-      supportsStaticESM: false,
-    } as never,
+    caller: METRO_ANDROID_CALLER,
   });
   if (!result?.code) throw new Error('could not lower the bundle for the legacy VM');
   writeAtomically(out, result.code);
@@ -258,7 +236,7 @@ export function compileLaunch(
   vm: Vm,
   options: { inlineRequires?: boolean; maxWorkers?: number; files?: Record<string, Uint8Array> } = {},
 ): CompiledLaunch {
-  const legacy = !takesClasses(vm);
+  const legacy = isLegacyHermes(vm);
   const plain = releaseBundle({ inlineRequires: options.inlineRequires, maxWorkers: options.maxWorkers });
   const bundle = legacy ? lowered(plain) : plain;
   const bundleSource = readFileSync(bundle);
