@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppSpacing, AppTheme, MontserratFamily } from '../../theme/app_theme';
+import { DialogFrame, dialogSurface } from './dialog_frame';
 
 /** A control that can take the keyboard focus (a host view on the web). */
 type Focusable = { focus?: () => void } | null;
@@ -26,61 +27,41 @@ export function ConfirmDialog(props: {
     return () => clearTimeout(timer);
   }, [visible]);
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onCancel}
-      accessibilityLabel={title}
-      testID="confirm-dialog"
-    >
-      <Pressable style={styles.backdrop} onPress={onCancel} focusable={false} accessibilityLabel="Cancel">
-        <Pressable style={styles.dialog} onPress={() => {}} focusable={false} accessible={false}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              ref={cancel}
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onConfirm}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </Pressable>
+    <DialogFrame visible={visible} label={title} testID="confirm-dialog" onCancel={onCancel}>
+      <Pressable
+        style={[dialogSurface, styles.dialog]}
+        onPress={() => {}}
+        focusable={false}
+        accessible={false}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.buttons}>
+          <Pressable
+            ref={cancel}
+            accessibilityRole="button"
+            onPress={onCancel}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onConfirm}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{confirmLabel}</Text>
+          </Pressable>
+        </View>
       </Pressable>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: AppSpacing.xxl,
-    backgroundColor: '#00000099',
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    padding: AppSpacing.xxl,
-    borderRadius: 8,
-    backgroundColor: AppTheme.menuBackgroundColor,
-    elevation: 8,
-  },
+  dialog: { maxWidth: 360, padding: AppSpacing.xxl },
   title: {
     fontFamily: MontserratFamily.semiBold,
     fontSize: 18,
