@@ -44,7 +44,9 @@ function typeName(value: unknown): string {
 /** Writes typed values into a growable byte buffer. */
 export class ValueWriter {
   private buffer = new Uint8Array(INITIAL_WRITE_BUFFER);
-  private view = new DataView(this.buffer.buffer);
+  /** The buffer's ArrayBuffer (the buffer starts at its offset 0), kept here: on Hermes `buffer` is a native getter. */
+  private arrayBuffer = this.buffer.buffer;
+  private view = new DataView(this.arrayBuffer);
   private offset = 0;
   /** The buffer's length, kept here: on Hermes reading a typed array's length is a native call. */
   private capacity = INITIAL_WRITE_BUFFER;
@@ -70,7 +72,8 @@ export class ValueWriter {
     const grown = new Uint8Array(size);
     grown.set(byteView(this.buffer, 0, this.offset));
     this.buffer = grown;
-    this.view = new DataView(grown.buffer);
+    this.arrayBuffer = grown.buffer;
+    this.view = new DataView(this.arrayBuffer);
     this.capacity = size;
   }
 
@@ -119,44 +122,67 @@ export class ValueWriter {
 
   /** A string as UTF-8, by default preceded by its byte count. */
   writeString(value: string, writeByteCount = true): void {
-    // At most 3 bytes per UTF-16 unit; the platform encoder is faster for all but short strings.
-    const most = COUNT + value.length * 3;
+    const units = value.length;
+    // At most 3 bytes per UTF-16 unit.
+    const most = COUNT + units * 3;
     if (this.offset + most > this.capacity) this.reserve(most);
     const start = writeByteCount ? this.offset + COUNT : this.offset;
-    // The encoder's target is the room the string can need, not the rest of the buffer: a view costs its
-    // length on Hermes.
-    const end =
-      value.length > SHORT && encoder
-        ? start + encoder.encodeInto(value, byteView(this.buffer, start, start + value.length * 3)).written
-        : encodeUtf8Into(value, this.buffer, start);
+    const end = this.encodeAt(value, units, start);
     if (writeByteCount) this.view.setUint32(this.offset, end - start, true);
     this.offset = end;
   }
 
-  /** A typed value: its type byte, then its data. */
+  /**
+   * Writes `value` (of `units` UTF-16 units) as UTF-8 at `start`, where room for 3 bytes a unit is reserved;
+   * gives the end. The platform encoder is faster for all but short strings. Its target is the room the
+   * string can need, not the rest of the buffer (a view costs its length on Hermes), made from the buffer's
+   * ArrayBuffer at hand (a view's `buffer` and `byteOffset` are native getters there).
+   */
+  private encodeAt(value: string, units: number, start: number): number {
+    return units > SHORT && encoder
+      ? start + encoder.encodeInto(value, new Uint8Array(this.arrayBuffer, start, units * 3)).written
+      : encodeUtf8Into(value, this.buffer, start);
+  }
+
+  /**
+   * A typed value: its type byte, then its data. Strings and integers, most of what is written, are written
+   * in place, their type byte in the room their data reserves; the kinds are told by `typeof ===` tests,
+   * which the Hermes compiler turns into type checks (a `switch` on `typeof` compares strings).
+   */
   writeValue(value: unknown): void {
-    switch (typeof value) {
-      case 'string': {
-        // The type byte in the room the string reserves.
-        const most = 1 + COUNT + value.length * 3;
-        if (this.offset + most > this.capacity) this.reserve(most);
-        this.buffer[this.offset++] = STRING;
-        return this.writeString(value);
-      }
-      case 'bigint':
-        this.writeByte(INT);
-        return this.writeDouble(Number(value));
-      case 'number':
-        this.writeByte(DOUBLE);
-        return this.writeDouble(value);
-      case 'boolean':
-        this.writeByte(BOOL);
-        return this.writeByte(value ? 1 : 0);
-      case 'object': {
-        if (value === null) return this.writeByte(NULL);
-        if (Array.isArray(value)) return this.writeList(value);
-        if (value instanceof Map) return this.writeMap(value);
-        if (!ArrayBuffer.isView(value)) break;
+    if (typeof value === 'string') {
+      const units = value.length;
+      const most = 1 + COUNT + units * 3;
+      let at = this.offset;
+      if (at + most > this.capacity) this.reserve(most);
+      this.buffer[at++] = STRING;
+      const end = this.encodeAt(value, units, at + COUNT);
+      this.view.setUint32(at, end - at - COUNT, true);
+      this.offset = end;
+      return;
+    }
+    if (typeof value === 'bigint') {
+      const at = this.offset;
+      if (at + 1 + FLOAT64 > this.capacity) this.reserve(1 + FLOAT64);
+      this.buffer[at] = INT;
+      // A bigint's number is never NaN.
+      this.view.setFloat64(at + 1, Number(value), true);
+      this.offset = at + 1 + FLOAT64;
+      return;
+    }
+    if (typeof value === 'number') {
+      this.writeByte(DOUBLE);
+      return this.writeDouble(value);
+    }
+    if (typeof value === 'boolean') {
+      this.writeByte(BOOL);
+      return this.writeByte(value ? 1 : 0);
+    }
+    if (typeof value === 'object') {
+      if (value === null) return this.writeByte(NULL);
+      if (Array.isArray(value)) return this.writeList(value);
+      if (value instanceof Map) return this.writeMap(value);
+      if (ArrayBuffer.isView(value)) {
         if (value instanceof Uint8Array) {
           this.writeByte(BYTE_LIST);
           this.writeUint32(value.length);
@@ -174,7 +200,6 @@ export class ValueWriter {
           for (const item of value) this.writeDouble(item);
           return;
         }
-        break;
       }
     }
     const entry =
