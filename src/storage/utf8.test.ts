@@ -1,12 +1,22 @@
 import {
   checkUtf8,
   checkUtf8Here,
+  decodeByteCharsAt,
   decodeUtf8,
   decodeUtf8Here,
   decodeUtf8Loop,
   encodeUtf8Into,
   utf8Length,
 } from './utf8';
+
+const wordsOf = (bytes: Uint8Array) => new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >> 2);
+
+/** The bytes as one character each, as the reader makes them. */
+function byteChars(bytes: Uint8Array, start: number, end: number): string {
+  let raw = '';
+  for (let i = start; i < end; i++) raw += String.fromCharCode(bytes[i]);
+  return raw;
+}
 
 // The app's own converters (used for short strings, and where the platform has none) must agree with the
 // platform's strict decoder and its encoder on every input.
@@ -24,8 +34,22 @@ const decoders: [string, (bytes: Uint8Array, start: number, end: number) => stri
   [
     'checking in script, by words',
     (bytes, start, end) => {
-      checkUtf8Here(bytes, start, end, new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >> 2));
+      checkUtf8Here(bytes, start, end, wordsOf(bytes));
       return new TextDecoder().decode(bytes.subarray(start, end));
+    },
+  ],
+  [
+    'from one character a byte',
+    (bytes, start, end) =>
+      decodeByteCharsAt(byteChars(bytes, start, end), bytes, start, end, wordsOf(bytes), bytes.byteOffset),
+  ],
+  [
+    'from one character a byte, knowing how many are above 0x7f',
+    (bytes, start, end) => {
+      let nonAscii = 0;
+      for (let i = start; i < end; i++) if (bytes[i] >= 0x80) nonAscii++;
+      const raw = byteChars(bytes, start, end);
+      return decodeByteCharsAt(raw, bytes, start, end, wordsOf(bytes), bytes.byteOffset, nonAscii);
     },
   ],
   [

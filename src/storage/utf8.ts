@@ -227,6 +227,93 @@ export function decodeByteChars(raw: string, ascii: boolean): string {
   }
 }
 
+/**
+ * The index of the first byte of bytes[start, end) above 0x7f, or `end` where there is none; `words` and
+ * `base` as for checkUtf8Here. Four words a step, then a word a step, then the bytes of the last word.
+ */
+export function firstNonAscii(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  words: Int32Array,
+  base: number,
+): number {
+  let i = start;
+  for (; ((base + i) & 3) !== 0; i++) {
+    if (i >= end) return end;
+    if (bytes[i] >= 0x80) return i;
+  }
+  const wordsEnd = (base + end) >> 2;
+  let k = (base + i) >> 2;
+  for (const last = wordsEnd - 4; k <= last; k += 4) {
+    if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & 0x80808080) !== 0) break;
+  }
+  while (k < wordsEnd && (words[k] & 0x80808080) === 0) k++;
+  for (i = (k << 2) - base; i < end; i++) if (bytes[i] >= 0x80) return i;
+  return end;
+}
+
+/**
+ * bytes[start, end) decoded as strict UTF-8, as decodeUtf8Here decodes them, given `raw`, the same bytes as
+ * one character each; `words` and `base` as for checkUtf8Here, and `nonAscii` the number of bytes above
+ * 0x7f where the caller knows it. Text without a byte above 0x7f is `raw` itself. In other text each
+ * multi-byte sequence is decoded here and the ASCII runs between them are slices of `raw`, for the first
+ * SEQUENCES_IN_SCRIPT sequences: a few native calls, against two passes of the URI functions over the whole
+ * text, which take the rest of a text of many.
+ */
+export function decodeByteCharsAt(
+  raw: string,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  words: Int32Array,
+  base: number,
+  nonAscii = -1,
+): string {
+  let i = firstNonAscii(bytes, start, end, words, base);
+  if (i === end) return raw;
+  let text = raw.slice(0, i - start);
+  let seen = 0;
+  for (let sequences = 1; ; sequences++) {
+    if (sequences > SEQUENCES_IN_SCRIPT) return text + decodeByteChars(raw.slice(i - start), false);
+    const b = bytes[i++];
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i >= end) malformed();
+      const b1 = bytes[i++];
+      if ((b1 & 0xc0) !== 0x80) malformed();
+      text += String.fromCharCode(((b & 0x1f) << 6) | (b1 & 0x3f));
+      seen += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) malformed();
+      const b1 = bytes[i++];
+      const b2 = bytes[i++];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) malformed();
+      const cp = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) malformed();
+      text += String.fromCharCode(cp);
+      seen += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 2 >= end) malformed();
+      const b1 = bytes[i++];
+      const b2 = bytes[i++];
+      const b3 = bytes[i++];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) malformed();
+      const cp = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      if (cp < 0x10000 || cp > 0x10ffff) malformed();
+      text += String.fromCharCode(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + (cp & 0x3ff));
+      seen += 4;
+    } else {
+      malformed();
+    }
+    // Past the last byte above 0x7f, the rest is ASCII.
+    if (seen === nonAscii) return i < end ? text + raw.slice(i - start) : text;
+    const next = firstNonAscii(bytes, i, end, words, base);
+    if (next > i) text += raw.slice(i - start, next - start);
+    if (next === end) return text;
+    i = next;
+  }
+}
+
 /** True where strings are decoded by decodeUtf8Here through the engine's URI functions. */
 export const decodesByUri = textDecoder === null && hasUriDecoding;
 

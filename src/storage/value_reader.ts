@@ -5,10 +5,9 @@ import {
   byteView as byteViewImport,
   checkUtf8 as checkUtf8Import,
   checkUtf8Here as checkUtf8HereImport,
-  decodeByteChars,
+  decodeByteCharsAt,
   decodesByUri,
   decodeUtf8 as decodeUtf8Import,
-  isAscii,
   nativeTextDecoder,
 } from './utf8';
 import { declareList, LinkList } from './values';
@@ -171,7 +170,7 @@ export class ValueReader {
       );
     }
     const raw = chars.slice(start - from, start - from + count);
-    return decodeByteChars(raw, isAscii(this.bytes, start, start + count, this.wordView(), this.base));
+    return decodeByteCharsAt(raw, this.bytes, start, start + count, this.wordView(), this.base);
   }
 
   /** The whole buffer as 32-bit words (made at the first use), with `base` set. */
