@@ -129,6 +129,16 @@ describe('typed values', () => {
     writer.writeByte(1);
     writer.writeDouble(-2.9);
     expect(decode(writer.toBytes())).toBe(-2n);
+    for (const [double, integer] of [
+      [-0, 0n],
+      [1023.5, 1023n],
+      [1024, 1024n],
+    ] as const) {
+      const bytes = new Uint8Array(9);
+      bytes[0] = 1;
+      new DataView(bytes.buffer).setFloat64(1, double, true);
+      expect(decode(bytes)).toBe(integer);
+    }
   });
 
   it('keeps a map key stored twice at its first position with the later value', () => {

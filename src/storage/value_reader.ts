@@ -9,6 +9,7 @@ import {
   decodesByUri,
   decodeUtf8 as decodeUtf8Import,
   nativeTextDecoder,
+  textEncoder,
 } from './utf8';
 import { declareList, LinkList } from './values';
 
@@ -41,16 +42,29 @@ const hasNativeDecoder = nativeTextDecoder !== null;
 /** Bytes made into one character each in one native call, for the strings read from them. */
 const CHUNK = 4096;
 const byteView = byteViewImport;
+/**
+ * Where strings are decoded through the URI functions and there is a platform encoder (Hermes V1, as on
+ * the phone), each string's bytes become characters on their own, and the encoder tells whether any is
+ * above 0x7f: it writes those as 2 bytes and the others as 1, into this room for CHUNK of them.
+ */
+const encoder = decodesByUri ? textEncoder : null;
+const encoded = encoder ? new Uint8Array(2 * CHUNK) : null;
 
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
 
+/** The integers 0 to SMALL_INTEGERS - 1 as bigints, made once: a table read is quicker than `BigInt`. */
+const SMALL_INTEGERS = 1024;
+const smallIntegers: bigint[] = Array.from({ length: SMALL_INTEGERS }, (_, i) => BigInt(i));
+
 /** A stored double cut towards zero to a 64-bit integer (values beyond the range are clamped). */
 function toInteger(value: number): bigint {
-  if (!Number.isFinite(value)) throw new BoxError(`Invalid integer value: ${value}.`);
+  // 0 to SMALL_INTEGERS - 1 (and -0), the most stored integers, from the table.
+  if (value >>> 0 === value && value < SMALL_INTEGERS) return smallIntegers[value];
+  if (value - value !== 0) throw new BoxError(`Invalid integer value: ${value}.`);
   if (value >= 9.223372036854775807e18) return INT64_MAX;
   if (value <= -9.223372036854775807e18) return INT64_MIN;
-  return BigInt(Math.trunc(value));
+  return BigInt(value % 1 === 0 ? value : Math.trunc(value));
 }
 
 /** Fails where toInteger fails, without making the integer. */
@@ -71,8 +85,9 @@ export class ValueReader {
   private position: number;
   /** The whole buffer as 32-bit words, for checking strings (made at the first). */
   private words: Int32Array | undefined;
-  /** The offset of the bytes in their buffer, taken with `words`. */
-  private base = 0;
+  /** The bytes' buffer and their offset in it, kept here: on Hermes both are native getters. */
+  private readonly buffer: ArrayBufferLike;
+  private readonly base: number;
   /** Where the range began, and its bytes as one character each, by chunks of CHUNK (made as read). */
   private readonly origin: number;
   private chunks: string[] | undefined;
@@ -83,7 +98,9 @@ export class ValueReader {
     start = 0,
     private readonly end = bytes.length,
   ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.buffer = bytes.buffer;
+    this.base = bytes.byteOffset;
+    this.view = new DataView(this.buffer, this.base, bytes.byteLength);
     this.position = start;
     this.origin = start;
   }
@@ -147,7 +164,25 @@ export class ValueReader {
     const start = this.position;
     if (this.end - start < count) notEnoughBytes();
     this.position = start + count;
+    return this.decodeString(start, count);
+  }
+
+  /**
+   * The string of bytes[start, start + count), which lie in the range: the same as decodeUtf8, which takes
+   * those that are neither in one chunk nor (with an encoder) at most a chunk long.
+   */
+  private decodeString(start: number, count: number): string {
     if (decodesByUri && count > 0) {
+      if (encoder !== null && count <= CHUNK) {
+        const raw = String.fromCharCode.apply(
+          null,
+          new Uint8Array(this.buffer, this.base + start, count) as unknown as number[],
+        );
+        const extra = encoder.encodeInto(raw, encoded!).written - count;
+        if (extra === 0) return raw;
+        const words = this.words ?? this.wordView();
+        return decodeByteCharsAt(raw, this.bytes, start, start + count, words, this.base, extra);
+      }
       const chunk = (start - this.origin) >> 12;
       if ((start + count - 1 - this.origin) >> 12 === chunk) return this.decodeInChunk(chunk, start, count);
     }
@@ -155,9 +190,9 @@ export class ValueReader {
   }
 
   /**
-   * The same as decodeUtf8 (through the engine's URI functions) for a string within one chunk of the range:
-   * the chunk's bytes become characters in one native call, made once for all its strings, and the string
-   * is a slice of them.
+   * The same as decodeUtf8 (through the engine's URI functions) for a string within one chunk of the range,
+   * without an encoder: the chunk's bytes become characters in one native call, made once for all its
+   * strings, and the string is a slice of them.
    */
   private decodeInChunk(chunk: number, start: number, count: number): string {
     const chunks = (this.chunks ??= []);
@@ -170,16 +205,15 @@ export class ValueReader {
       );
     }
     const raw = chars.slice(start - from, start - from + count);
-    return decodeByteCharsAt(raw, this.bytes, start, start + count, this.wordView(), this.base);
+    return decodeByteCharsAt(raw, this.bytes, start, start + count, this.words ?? this.wordView(), this.base);
   }
 
-  /** The whole buffer as 32-bit words (made at the first use), with `base` set. */
+  /** The whole buffer as 32-bit words (made at the first use). */
   private wordView(): Int32Array {
     let words = this.words;
     if (words === undefined) {
-      const buffer = this.bytes.buffer;
+      const buffer = this.buffer;
       words = this.words = new Int32Array(buffer, 0, buffer.byteLength >> 2);
-      this.base = this.bytes.byteOffset;
     }
     return words;
   }
@@ -198,11 +232,29 @@ export class ValueReader {
     if (p >= this.end) notEnoughBytes();
     this.position = p + 1;
     const type = this.bytes[p];
-    // The kinds that make up most stored values come first.
-    if (type === STRING) return this.readString();
+    // The kinds that make up most stored values come first, strings and integers read in place.
+    if (type === STRING) {
+      const start = p + 1 + COUNT;
+      if (this.end < start) notEnoughBytes();
+      const b = this.bytes;
+      const count = (b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0;
+      this.position = start;
+      if (this.end - start < count) notEnoughBytes();
+      this.position = start + count;
+      return this.decodeString(start, count);
+    }
     if (type === NULL) return null;
-    if (type === INT) return toInteger(this.readDouble());
-    if (type > LINK_LIST) return this.readRecord(type);
+    if (type === INT) {
+      if (this.end - p - 1 < FLOAT64) notEnoughBytes();
+      this.position = p + 1 + FLOAT64;
+      return toInteger(this.view.getFloat64(p + 1, true));
+    }
+    if (type > LINK_LIST) {
+      const codec = this.registry.codecs[type];
+      if (!codec)
+        throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+      return codec.read(this);
+    }
     if (type === LIST) {
       const count = this.readUint32();
       const list: unknown[] = [];
@@ -364,13 +416,5 @@ export class ValueReader {
       return;
     }
     checkUtf8Here(this.bytes, start, start + count, this.wordView(), this.base);
-  }
-
-  /** A record of a registered type (the type byte is taken). */
-  private readRecord(type: number): unknown {
-    const codec = this.registry.findForTypeByte(type);
-    if (!codec)
-      throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
-    return codec.read(this);
   }
 }
