@@ -137,6 +137,36 @@ function letterLoop(offset: number): RegExp | null {
   return letterLoops[offset / WIDTH];
 }
 
+/**
+ * For each state (by offset), the one character that can still change the answer, where there is one:
+ * every other character keeps the automaton in the state or ends the run with the state's own outcome.
+ * A host or a word without a full stop runs in such a state (only a "." moves it on), and when that
+ * character is not left in the text the answer is known without reading the rest: one native search
+ * for it is far cheaper than matching the run. Null where the state has no such character. (The search
+ * stops at the first one, where the run ends, so a text is still searched at most once.)
+ */
+let exitCharacters: (string | null)[] | undefined;
+function exitCharacter(offset: number): string | null {
+  if (exitCharacters === undefined) {
+    const table = transitionTable();
+    exitCharacters = [];
+    for (let state = 0; state < stateCount; state++) {
+      const at = state * WIDTH;
+      const own = digit(outcomes, state);
+      // Leaves the state for one where the answer may still differ from the state's own.
+      const moves = (column: number) => {
+        const after = table[at + column];
+        return after !== at && (after >= DECIDED_LIMIT || digit(outcomes, after / WIDTH) !== own);
+      };
+      const columns: number[] = [];
+      if (state >= decided)
+        for (let column = 0; column < WIDTH; column++) if (moves(column)) columns.push(column);
+      exitCharacters.push(columns.length === 1 && columns[0] < 128 ? String.fromCharCode(columns[0]) : null);
+    }
+  }
+  return exitCharacters[offset / WIDTH];
+}
+
 /** Whether each address pattern finds a match at the start of `text` (letter case aside). */
 export function matchAddressPatterns(text: string): { full: boolean; bare: boolean } {
   const table = transitionTable();
@@ -148,6 +178,11 @@ export function matchAddressPatterns(text: string): { full: boolean; bare: boole
       same = 0;
     } else if (++same === RUN_BEFORE_SKIP) {
       same = 0;
+      const exit = exitCharacter(after);
+      if (exit !== null && text.indexOf(exit, i + 1) < 0) {
+        state = after;
+        break;
+      }
       const run = selfLoop(after);
       if (run !== null) {
         let at = i + 1;
