@@ -5,7 +5,7 @@
  */
 import { siteSearchPrefix } from '../config';
 import { ADDRESS_TABLES } from './address_tables';
-import { parseUriReference, type ParsedUri } from './lenient_uri';
+import { parseAfterPrefix, parseUriReference, type ParsedUri } from './lenient_uri';
 import { devLog } from '../utils/dev_console';
 
 export { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from './address_patterns';
@@ -203,9 +203,9 @@ export function matchAddressPatterns(text: string): { full: boolean; bare: boole
   return { full: (outcome & 1) !== 0, bare: (outcome & 2) !== 0 };
 }
 
-function parseOrLog(text: string): ParsedUri | null {
+function parseOrLog(text: string, prefix?: string): ParsedUri | null {
   try {
-    return parseUriReference(text);
+    return prefix === undefined ? parseUriReference(text) : parseAfterPrefix(prefix, text);
   } catch (error) {
     devLog(String(error));
     return null;
@@ -235,7 +235,7 @@ export function addressInputRule(text: string, searchPrefix: string = siteSearch
     devLog('url without schema');
     address = parseOrLog(ADDRESS_PREFIX + text);
   } else {
-    address = parseOrLog(searchPrefix + text);
+    address = parseOrLog(text, searchPrefix);
   }
   if (address === null) return null;
   if (address.scheme === undefined) devLog('Url scheme not present');

@@ -1,4 +1,4 @@
-import { percentEncode, type UriPart } from './lenient_uri';
+import { parseAfterPrefix, parseUriReference, percentEncode, type UriPart } from './lenient_uri';
 
 // What RFC 3986's grammar lets each part hold without escapes (section 3 and appendix A).
 const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
@@ -130,6 +130,47 @@ describe('percent-encoding', () => {
     } finally {
       // eslint-disable-next-line no-extend-native -- puts the engine's own method back
       if (own) Object.defineProperty(String.prototype, 'toWellFormed', own);
+    }
+  });
+});
+
+describe('a text read after a prefix', () => {
+  const outcome = (read: () => { toString(): string }) => {
+    try {
+      return read().toString();
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  // The prefix is read once and kept where it ends inside a query; every prefix must still read as
+  // the whole text does, including those that join with the text or are refused.
+  test('reads as the whole text does', () => {
+    const prefixes = [
+      'https://en.example.org/w/index.php?search=',
+      'search.example.org/?s=',
+      '?',
+      'http://h/?q=100%',
+      'http://h/?q=%4',
+      'http://h/?q=%41',
+      'http://h/?q=\ud83d',
+      'http://h/?q=\ude00',
+      'http://h/?a=b?c=',
+      'http://a:b:c/?q=',
+      ':x?q=',
+      'http://h/#top?q=',
+      'http://h/search/',
+      '',
+    ];
+    const texts = ['cats', '', 'a b#c#d', '#', '41 x', '1', '\ude00x', '%41%zz %', '?x', 'é😀', ':x/y@z'];
+    for (const prefix of prefixes) {
+      for (const text of texts) {
+        expect({ prefix, text, uri: outcome(() => parseAfterPrefix(prefix, text)) }).toEqual({
+          prefix,
+          text,
+          uri: outcome(() => parseUriReference(prefix + text)),
+        });
+      }
     }
   });
 });

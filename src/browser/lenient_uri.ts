@@ -29,6 +29,8 @@ interface RawParts {
   /** A relative path without authority, whose first segment may not hold a colon. */
   relativePath: boolean;
   query: string | undefined;
+  /** The start of the query, already encoded, where the rest (`query`) is encoded on its own. */
+  encodedQueryHead?: string;
   fragment: string | undefined;
 }
 
@@ -84,7 +86,7 @@ export class ParsedUri {
 
   private parts(): EncodedParts {
     if (this.encoded === undefined) {
-      const { authority, path, relativePath, query, fragment } = this.raw;
+      const { authority, path, relativePath, query, encodedQueryHead, fragment } = this.raw;
       let encodedPath: string;
       if (relativePath) {
         // In a relative path the first segment may not hold a colon (it would read as a scheme).
@@ -113,7 +115,8 @@ export class ParsedUri {
                 port: authority.port,
               },
         path: encodedPath,
-        query: query === undefined ? undefined : percentEncode(query, 'query', true),
+        query:
+          query === undefined ? undefined : (encodedQueryHead ?? '') + percentEncode(query, 'query', true),
         // "#" has no meaning inside a fragment, so a second one is encoded there.
         fragment: fragment === undefined ? undefined : percentEncode(fragment, 'fragment', true),
       };
@@ -260,7 +263,8 @@ const IPVFUTURE_LITERAL = /^[vV][0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const DIGITS = /^[0-9]*$/;
 
 function parseAuthority(text: string, source: string, offset: number): Authority {
-  const at = text.lastIndexOf('@');
+  // lastIndexOf scans slower than indexOf on some engines; most authorities have no "@".
+  const at = text.indexOf('@') < 0 ? -1 : text.lastIndexOf('@');
   const userInfo = at < 0 ? undefined : text.slice(0, at);
   const hostPort = text.slice(at + 1);
   const hostOffset = offset + at + 1;
@@ -296,6 +300,11 @@ function parseAuthority(text: string, source: string, offset: number): Authority
  * cannot be read. The text is split with a few searches, each a single scan.
  */
 export function parseUriReference(text: string): ParsedUri {
+  const { scheme, raw } = readParts(text);
+  return new ParsedUri(scheme, raw);
+}
+
+function readParts(text: string): { scheme: string | undefined; raw: RawParts } {
   const hash = text.indexOf('#');
   const beforeFragment = hash < 0 ? text : text.slice(0, hash);
   const fragment = hash < 0 ? undefined : text.slice(hash + 1);
@@ -307,10 +316,10 @@ export function parseUriReference(text: string): ParsedUri {
   let rest = hierarchy;
   let restOffset = 0;
   const colon = hierarchy.indexOf(':');
-  const slash = hierarchy.indexOf('/');
-  if (colon >= 0 && (slash < 0 || colon < slash)) {
+  // Only a colon before any "/" can end a scheme; the text before it is all that needs a look.
+  const candidate = colon < 0 ? '' : hierarchy.slice(0, colon);
+  if (colon >= 0 && candidate.indexOf('/') < 0) {
     if (colon === 0) throw new UriFormatError('Empty scheme', text, 0);
-    const candidate = hierarchy.slice(0, colon);
     // A first segment that cannot be a scheme ("10:30", "what is 2:30") is read as a relative path.
     if (SCHEME_TEXT.test(candidate)) {
       scheme = candidate.toLowerCase();
@@ -328,5 +337,60 @@ export function parseUriReference(text: string): ParsedUri {
   }
 
   const relativePath = scheme === undefined && authority === undefined;
-  return new ParsedUri(scheme, { authority, path: rest, relativePath, query, fragment });
+  return { scheme, raw: { authority, path: rest, relativePath, query, fragment } };
+}
+
+/** A prefix that ends inside a query, as parseUriReference reads it, with the query so far encoded. */
+interface QueryPrefix {
+  readonly text: string;
+  /** Null where the prefix has no query, has a fragment, or is refused. */
+  readonly parsed: {
+    readonly scheme: string | undefined;
+    readonly raw: RawParts;
+    readonly query: string;
+    /** The encoded query, where what follows it encodes on its own (see `parseAfterPrefix`). */
+    readonly encodedQuery: string | undefined;
+  } | null;
+}
+let lastPrefix: QueryPrefix | undefined;
+
+function queryPrefix(prefix: string): QueryPrefix['parsed'] {
+  if (lastPrefix?.text === prefix) return lastPrefix.parsed;
+  let parsed: QueryPrefix['parsed'] = null;
+  if (prefix.indexOf('#') < 0 && prefix.indexOf('?') >= 0) {
+    try {
+      const { scheme, raw } = readParts(prefix);
+      const query = raw.query!;
+      // A "%" near its end may begin an escape with what follows, and a high surrogate at its end may
+      // pair with it; anywhere else, each character encodes the same alone as in the whole text.
+      const tail = query.slice(-2);
+      const last = tail.charCodeAt(tail.length - 1);
+      const joins = tail.indexOf('%') >= 0 || (last >= 0xd800 && last <= 0xdbff);
+      parsed = { scheme, raw, query, encodedQuery: joins ? undefined : percentEncode(query, 'query', true) };
+    } catch {
+      parsed = null;
+    }
+  }
+  lastPrefix = { text: prefix, parsed };
+  return parsed;
+}
+
+/**
+ * Reads `prefix + text` as parseUriReference does. Where the prefix ends inside a query (a search address
+ * up to its search term), its parts are read once and kept, and only the text is read: it goes into the
+ * query up to its first "#" and into the fragment after it.
+ */
+export function parseAfterPrefix(prefix: string, text: string): ParsedUri {
+  const head = queryPrefix(prefix);
+  if (head === null) return parseUriReference(prefix + text);
+  const hash = text.indexOf('#');
+  const term = hash < 0 ? text : text.slice(0, hash);
+  const fragment = hash < 0 ? undefined : text.slice(hash + 1);
+  const { authority, path, relativePath } = head.raw;
+  return new ParsedUri(
+    head.scheme,
+    head.encodedQuery === undefined
+      ? { authority, path, relativePath, query: head.query + term, fragment }
+      : { authority, path, relativePath, query: term, encodedQueryHead: head.encodedQuery, fragment },
+  );
 }
