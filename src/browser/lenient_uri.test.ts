@@ -69,6 +69,7 @@ describe('percent-encoding', () => {
       '%41',
       '%2f',
       '%zz',
+      '%u0041',
       '%%',
       '#',
       '?',
@@ -112,9 +113,12 @@ describe('percent-encoding', () => {
   test('an already encoded text is returned as it is, and long mixed ones are encoded whole', () => {
     const encoded = 'a%20b%C3%A9%2f'.repeat(5000);
     expect(percentEncode(encoded, 'query')).toBe(encoded);
-    for (const unit of ['a b%41%é\ud800#', 'x %E6%bc%A2%%41%4 \udc00:']) {
+    // With and without a valid escape anywhere ("%uXXXX" is none, though unescape reads it).
+    for (const unit of ['a b%41%é\ud800#', 'x %E6%bc%A2%%41%4 \udc00:', '@:%_+~#=-', '%', '%u0041 %4']) {
       const mixed = unit.repeat(5000);
-      expect(percentEncode(mixed, 'firstSegment')).toBe(referenceEncode(mixed, 'firstSegment'));
+      for (const part of ['firstSegment', 'fragment'] as const) {
+        expect(percentEncode(mixed, part)).toBe(referenceEncode(mixed, part));
+      }
     }
   });
 

@@ -223,19 +223,23 @@ export function percentEncode(text: string, part: UriPart, parsed = false): stri
   return text.slice(0, kept) + encodeFrom(rest, afterwards, rest.indexOf('%') >= 0);
 }
 
-/** Whether every "%" in `text` begins a valid escape: decodeURI (native, one pass) fails on any other. */
-function noStrayPercent(text: string): boolean {
+/** Whether decodeURI (native, one pass) reads `text`: then every "%" in it begins a valid escape. */
+function decodes(text: string): boolean {
   try {
     decodeURI(text);
     return true;
   } catch {
-    // A stray "%", or escapes that are not UTF-8: the expression tells which.
-    return !STRAY_PERCENT.test(text);
+    return false;
   }
 }
 function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPercent: boolean): string {
   let encoded: string;
-  const first = hasPercent ? text.search(ESCAPE) : -1;
+  // A text that decodeURI refuses holds a stray "%" (or escapes that are not UTF-8). It may hold no valid
+  // escape at all, and the search for one would then read it to the end, which an engine's matcher does
+  // slowly: unescape (native, one pass) decodes every valid escape, so a text it leaves as long as it
+  // was holds none. (It also decodes "%uXXXX", which is not one of ours; the search then tells.)
+  const readable = hasPercent && decodes(text);
+  const first = readable || (hasPercent && unescape(text).length !== text.length) ? text.search(ESCAPE) : -1;
   ESCAPE_HERE.lastIndex = first + 3;
   if (first < 0) {
     encoded = encodeUri(text);
@@ -248,7 +252,8 @@ function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPerc
   } else {
     // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
     // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
-    const clean = noStrayPercent(text) ? text : text.replace(STRAY_PERCENTS, '%25');
+    // (decodeURI also refuses escapes that are not UTF-8: the expression tells which it was.)
+    const clean = readable || !STRAY_PERCENT.test(text) ? text : text.replace(STRAY_PERCENTS, '%25');
     encoded = encodeUri(clean).split('%25').join('%');
   }
   for (const [character, escape] of encodedAfterwards) {
