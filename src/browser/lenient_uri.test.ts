@@ -122,6 +122,35 @@ describe('percent-encoding', () => {
     }
   });
 
+  // A text whose first "%" begins an escape is read as encoded, and where it stops being so decides
+  // how much stands as it is: escapes that are not UTF-8, a "%" near the end, a stray one after.
+  test.each([
+    '%41',
+    '%41%',
+    '%41%4',
+    '%41%4%',
+    '%41%%41',
+    '%41abc%zz',
+    '%ff%41',
+    '%C3',
+    '%c3%a9x y',
+    '%E6%bc%A2 z',
+    '%2F?#x',
+    '%41\ud800',
+    '%41é',
+    'ab%20cd%',
+  ])('%j, alone and repeated, encodes as the plain rule does in every part', (unit) => {
+    for (const text of [unit, unit.repeat(3000)]) {
+      for (const part of parts) {
+        if (!reaches(text, part)) continue;
+        expect({ part, encoded: percentEncode(text, part) }).toEqual({
+          part,
+          encoded: referenceEncode(text, part),
+        });
+      }
+    }
+  });
+
   // Not every engine has String.prototype.toWellFormed; without it the text is mended by hand.
   test("lone surrogates become U+FFFD with or without the engine's own mending", () => {
     const text = '\ud800x\udc00\u{1f600}\udbff';

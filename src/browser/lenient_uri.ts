@@ -146,6 +146,8 @@ const KEPT_BY_ENCODE_URI = '/?:@#';
 interface PartEncoding {
   /** Passes (sticky) the characters and valid escapes that stand as they are. */
   standing: RegExp;
+  /** Passes (sticky) the allowed characters and every "%": one class, which a matcher runs through fast. */
+  allowedOrPercent: RegExp;
   /** The characters that encodeURI keeps but the part must encode, with their escapes. */
   encodedAfterwards: [string, string][];
   /** The same, less those that a part cut out of a text by parseUriReference cannot hold. */
@@ -175,6 +177,7 @@ const ENCODINGS = Object.fromEntries(
       part,
       {
         standing: new RegExp(`${allowed}(?:(?:%[0-9A-Fa-f]{2})+${allowed})*`, 'y'),
+        allowedOrPercent: new RegExp(`[${ALWAYS_ALLOWED}${extra}%]*`, 'y'),
         encodedAfterwards,
         encodedAfterwardsParsed: encodedAfterwards.filter(([c]) => !never.includes(c)),
       },
@@ -209,18 +212,41 @@ function encodeUri(text: string): string {
 export function percentEncode(text: string, part: UriPart, parsed = false): string {
   const encoding = ENCODINGS[part];
   const afterwards = parsed ? encoding.encodedAfterwardsParsed : encoding.encodedAfterwards;
-  if (text.indexOf('%') < 0) return encodeFrom(text, afterwards, false);
+  const percent = text.indexOf('%');
+  if (percent < 0) return encodeFrom(text, afterwards, false);
   // A text with escapes is often already encoded, wholly or up to a place near its end. What stands
   // as it is up to the first character that must change is passed in one search; only the rest is
   // encoded. (Allowed characters are ASCII and escapes end there, so the cut changes nothing.)
-  const { standing } = encoding;
-  standing.lastIndex = 0;
-  standing.test(text);
-  const kept = standing.lastIndex;
+  ESCAPE_HERE.lastIndex = percent;
+  const kept = ESCAPE_HERE.test(text) ? encodedLength(text, encoding) : standingLength(text, encoding);
   if (kept === text.length) return text;
   if (kept === 0) return encodeFrom(text, afterwards, true);
   const rest = text.slice(kept);
   return text.slice(0, kept) + encodeFrom(rest, afterwards, rest.indexOf('%') >= 0);
+}
+
+function standingLength(text: string, { standing }: PartEncoding): number {
+  standing.lastIndex = 0;
+  standing.test(text);
+  return standing.lastIndex;
+}
+
+/**
+ * `standingLength` for a text whose first "%" begins an escape, as in an encoded text. The expression
+ * of what stands has to try an escape at each "%", which an interpreter's matcher does slowly; here one
+ * class passes the allowed characters and every "%", and decodeURI (native) checks the "%"s passed.
+ * A "%" among the last two characters passed begins no escape (hex digits are allowed characters, so
+ * an escape's would have been passed) and is left out. Where decodeURI refuses what is passed (a stray
+ * "%" inside, or escapes that are not UTF-8), the expression is run after all.
+ */
+function encodedLength(text: string, encoding: PartEncoding): number {
+  const { allowedOrPercent } = encoding;
+  allowedOrPercent.lastIndex = 0;
+  allowedOrPercent.test(text);
+  let end = allowedOrPercent.lastIndex;
+  if (text.charCodeAt(end - 1) === 0x25) end -= 1;
+  else if (text.charCodeAt(end - 2) === 0x25) end -= 2;
+  return decodes(end === text.length ? text : text.slice(0, end)) ? end : standingLength(text, encoding);
 }
 
 /** Whether decodeURI (native, one pass) reads `text`: then every "%" in it begins a valid escape. */
