@@ -1,4 +1,23 @@
-import { parseAfterPrefix, parseUriReference, percentEncode, type UriPart } from './lenient_uri';
+import * as here from './lenient_uri';
+import { parseAfterPrefix, parseUriReference, type UriPart } from './lenient_uri';
+
+// On Hermes the encoder finds escapes with the native decoders instead of expressions; the same module
+// loaded as on Hermes takes that way, and every encoding test runs both.
+function loadedAsOnHermes(): typeof here {
+  const global = globalThis as { HermesInternal?: object };
+  global.HermesInternal = {};
+  try {
+    let loaded: typeof here | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      loaded = require('./lenient_uri') as typeof here;
+    });
+    return loaded!;
+  } finally {
+    delete global.HermesInternal;
+  }
+}
+const onHermes = loadedAsOnHermes();
 
 // What RFC 3986's grammar lets each part hold without escapes (section 3 and appendix A).
 const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
@@ -39,7 +58,10 @@ function referenceEncode(text: string, part: UriPart): string {
   return out;
 }
 
-describe('percent-encoding', () => {
+describe.each([
+  ['here', here.percentEncode],
+  ['as on Hermes', onHermes.percentEncode],
+])('percent-encoding (%s)', (_, percentEncode) => {
   const parts = Object.keys(GRAMMAR) as UriPart[];
 
   test('every ASCII character, alone and after a "%", in every part', () => {

@@ -185,6 +185,15 @@ const ENCODINGS = Object.fromEntries(
   }),
 ) as Record<UriPart, PartEncoding>;
 
+declare const HermesInternal: object | undefined;
+
+/**
+ * Hermes's matcher tries an escape at each "%" slowly, and there the native decoders (one pass each, as
+ * fast as encodeURI) tell more cheaply where escapes stand. V8 compiles the expressions and is quicker
+ * with them than with the decoders. Both ways give the same text.
+ */
+const DECODERS_FIRST = typeof HermesInternal === 'object' && HermesInternal !== null;
+
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
 const ESCAPE_HERE = /%[0-9A-Fa-f]{2}/y;
 const ESCAPE_RUNS = /((?:%[0-9A-Fa-f]{2})+)/;
@@ -218,7 +227,8 @@ export function percentEncode(text: string, part: UriPart, parsed = false): stri
   // as it is up to the first character that must change is passed in one search; only the rest is
   // encoded. (Allowed characters are ASCII and escapes end there, so the cut changes nothing.)
   ESCAPE_HERE.lastIndex = percent;
-  const kept = ESCAPE_HERE.test(text) ? encodedLength(text, encoding) : standingLength(text, encoding);
+  const kept =
+    DECODERS_FIRST && ESCAPE_HERE.test(text) ? encodedLength(text, encoding) : standingLength(text, encoding);
   if (kept === text.length) return text;
   if (kept === 0) return encodeFrom(text, afterwards, true);
   const rest = text.slice(kept);
@@ -261,11 +271,17 @@ function decodes(text: string): boolean {
 function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPercent: boolean): string {
   let encoded: string;
   // A text that decodeURI refuses holds a stray "%" (or escapes that are not UTF-8). It may hold no valid
-  // escape at all, and the search for one would then read it to the end, which an engine's matcher does
-  // slowly: unescape (native, one pass) decodes every valid escape, so a text it leaves as long as it
-  // was holds none. (It also decodes "%uXXXX", which is not one of ours; the search then tells.)
-  const readable = hasPercent && decodes(text);
-  const first = readable || (hasPercent && unescape(text).length !== text.length) ? text.search(ESCAPE) : -1;
+  // escape at all, and the search for one then reads it to the end, slowly on Hermes; there unescape
+  // (native, one pass) decodes every valid escape first, so a text it leaves as long as it was holds
+  // none. (It also decodes "%uXXXX", which is not one of ours; the search then tells.)
+  let readable: boolean | undefined;
+  let first = -1;
+  if (hasPercent && DECODERS_FIRST) {
+    readable = decodes(text);
+    if (readable || unescape(text).length !== text.length) first = text.search(ESCAPE);
+  } else if (hasPercent) {
+    first = text.search(ESCAPE);
+  }
   ESCAPE_HERE.lastIndex = first + 3;
   if (first < 0) {
     encoded = encodeUri(text);
@@ -279,7 +295,8 @@ function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPerc
     // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
     // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
     // (decodeURI also refuses escapes that are not UTF-8: the expression tells which it was.)
-    const clean = readable || !STRAY_PERCENT.test(text) ? text : text.replace(STRAY_PERCENTS, '%25');
+    const clean =
+      (readable ?? decodes(text)) || !STRAY_PERCENT.test(text) ? text : text.replace(STRAY_PERCENTS, '%25');
     encoded = encodeUri(clean).split('%25').join('%');
   }
   for (const [character, escape] of encodedAfterwards) {
