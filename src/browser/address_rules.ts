@@ -5,7 +5,7 @@
  */
 import { siteSearchPrefix } from '../config';
 import { ADDRESS_TABLES } from './address_tables';
-import { parseAfterPrefix, parseUriReference, type ParsedUri } from './lenient_uri';
+import { checkUriReference, parseAfterPrefix, parseUriReference, type ParsedUri } from './lenient_uri';
 import { devLog } from '../utils/dev_console';
 
 export { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from './address_patterns';
@@ -224,12 +224,20 @@ function parseOrLog(text: string, prefix?: string): ParsedUri | null {
  * leftover debugging, and the tests hold them.
  */
 export function addressInputRule(text: string, searchPrefix: string = siteSearchPrefix()): string | null {
-  const typed = parseOrLog(text);
-  if (typed === null) return null;
   const { full, bare } = matchAddressPatterns(text);
+  const asTyped = full && !/^www\./i.test(text);
+  // Whatever it loads, the text must read as a URI; only where it loads as typed is its reading kept.
+  let typed: ParsedUri | null = null;
+  try {
+    if (asTyped) typed = parseUriReference(text);
+    else checkUriReference(text);
+  } catch (error) {
+    devLog(String(error));
+    return null;
+  }
   if (full || bare) devLog('valid URL');
   let address: ParsedUri | null;
-  if (full && !/^www\./i.test(text)) {
+  if (asTyped) {
     address = typed;
   } else if (full || bare) {
     devLog('url without schema');

@@ -1,5 +1,5 @@
 import * as here from './lenient_uri';
-import { parseAfterPrefix, parseUriReference, type UriPart } from './lenient_uri';
+import { checkUriReference, parseAfterPrefix, parseUriReference, type UriPart } from './lenient_uri';
 
 // On Hermes the encoder finds escapes with the native decoders instead of expressions; the same module
 // loaded as on Hermes takes that way, and every encoding test runs both.
@@ -228,4 +228,40 @@ describe('a text read after a prefix', () => {
       }
     }
   });
+});
+
+test('a check refuses exactly the texts that the parser refuses, with its error', () => {
+  const error = (read: () => unknown) => {
+    try {
+      read();
+      return null;
+    } catch (thrown) {
+      return String(thrown);
+    }
+  };
+  const texts = [
+    '',
+    'cats',
+    ':x',
+    'a:',
+    '//',
+    '///x',
+    '//[zz]/',
+    '//h:1:2',
+    '//h:port',
+    '//u@h',
+    '/a//[zz]',
+    '#:x',
+    '?:x',
+    '#//[',
+    'a b#c:d',
+    'x//[zz]',
+    'http://[::1',
+    'a/b:c',
+  ];
+  for (const text of texts)
+    expect({ text, error: error(() => checkUriReference(text)) }).toEqual({
+      text,
+      error: error(() => parseUriReference(text)),
+    });
 });

@@ -352,6 +352,15 @@ export function parseUriReference(text: string): ParsedUri {
   return new ParsedUri(scheme, raw);
 }
 
+/**
+ * Throws what parseUriReference(text) throws, if anything: for a text whose reading is not needed,
+ * only whether it can be read. Only a leading colon or an authority (after "//" at the start or after a
+ * scheme) can be refused, so a text without a colon that does not start with "//" is read no further.
+ */
+export function checkUriReference(text: string): void {
+  if (text.indexOf(':') >= 0 || text.startsWith('//')) readParts(text);
+}
+
 function readParts(text: string): { scheme: string | undefined; raw: RawParts } {
   const hash = text.indexOf('#');
   const beforeFragment = hash < 0 ? text : text.slice(0, hash);
