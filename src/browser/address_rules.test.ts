@@ -215,6 +215,8 @@ describe('lenient URI parsing', () => {
     ['a%zz%41\\', 'a%25zz%41%5C'],
     ['\ud800x\u{1f600}', '%EF%BF%BDx%F0%9F%98%80'],
     ['//example.com/x', '//example.com/x'],
+    ['a/b:c d', 'a/b:c%20d'],
+    ['/:x', '/:x'],
     ['', ''],
   ])('%j reads as %j', (text, uri) => {
     expect(parseUriReference(text).toString()).toBe(uri);

@@ -5,7 +5,7 @@
  */
 import { siteSearchPrefix } from '../config';
 import { ADDRESS_TABLES } from './address_tables';
-import { parseUriReference, type ParsedUri } from './lenient_uri';
+import { checkUriReference, parseAfterPrefix, parseUriReference, type ParsedUri } from './lenient_uri';
 import { devLog } from '../utils/dev_console';
 
 export { BARE_ADDRESS_PATTERN, FULL_ADDRESS_PATTERN } from './address_patterns';
@@ -137,6 +137,36 @@ function letterLoop(offset: number): RegExp | null {
   return letterLoops[offset / WIDTH];
 }
 
+/**
+ * For each state (by offset), the one character that can still change the answer, where there is one:
+ * every other character keeps the automaton in the state or ends the run with the state's own outcome.
+ * A host or a word without a full stop runs in such a state (only a "." moves it on), and when that
+ * character is not left in the text the answer is known without reading the rest: one native search
+ * for it is far cheaper than matching the run. Null where the state has no such character. (The search
+ * stops at the first one, where the run ends, so a text is still searched at most once.)
+ */
+let exitCharacters: (string | null)[] | undefined;
+function exitCharacter(offset: number): string | null {
+  if (exitCharacters === undefined) {
+    const table = transitionTable();
+    exitCharacters = [];
+    for (let state = 0; state < stateCount; state++) {
+      const at = state * WIDTH;
+      const own = digit(outcomes, state);
+      // Leaves the state for one where the answer may still differ from the state's own.
+      const moves = (column: number) => {
+        const after = table[at + column];
+        return after !== at && (after >= DECIDED_LIMIT || digit(outcomes, after / WIDTH) !== own);
+      };
+      const columns: number[] = [];
+      if (state >= decided)
+        for (let column = 0; column < WIDTH; column++) if (moves(column)) columns.push(column);
+      exitCharacters.push(columns.length === 1 && columns[0] < 128 ? String.fromCharCode(columns[0]) : null);
+    }
+  }
+  return exitCharacters[offset / WIDTH];
+}
+
 /** Whether each address pattern finds a match at the start of `text` (letter case aside). */
 export function matchAddressPatterns(text: string): { full: boolean; bare: boolean } {
   const table = transitionTable();
@@ -148,6 +178,11 @@ export function matchAddressPatterns(text: string): { full: boolean; bare: boole
       same = 0;
     } else if (++same === RUN_BEFORE_SKIP) {
       same = 0;
+      const exit = exitCharacter(after);
+      if (exit !== null && text.indexOf(exit, i + 1) < 0) {
+        state = after;
+        break;
+      }
       const run = selfLoop(after);
       if (run !== null) {
         let at = i + 1;
@@ -168,9 +203,9 @@ export function matchAddressPatterns(text: string): { full: boolean; bare: boole
   return { full: (outcome & 1) !== 0, bare: (outcome & 2) !== 0 };
 }
 
-function parseOrLog(text: string): ParsedUri | null {
+function parseOrLog(text: string, prefix?: string): ParsedUri | null {
   try {
-    return parseUriReference(text);
+    return prefix === undefined ? parseUriReference(text) : parseAfterPrefix(prefix, text);
   } catch (error) {
     devLog(String(error));
     return null;
@@ -189,18 +224,26 @@ function parseOrLog(text: string): ParsedUri | null {
  * leftover debugging, and the tests hold them.
  */
 export function addressInputRule(text: string, searchPrefix: string = siteSearchPrefix()): string | null {
-  const typed = parseOrLog(text);
-  if (typed === null) return null;
   const { full, bare } = matchAddressPatterns(text);
+  const asTyped = full && !/^www\./i.test(text);
+  // Whatever it loads, the text must read as a URI; only where it loads as typed is its reading kept.
+  let typed: ParsedUri | null = null;
+  try {
+    if (asTyped) typed = parseUriReference(text);
+    else checkUriReference(text);
+  } catch (error) {
+    devLog(String(error));
+    return null;
+  }
   if (full || bare) devLog('valid URL');
   let address: ParsedUri | null;
-  if (full && !/^www\./i.test(text)) {
+  if (asTyped) {
     address = typed;
   } else if (full || bare) {
     devLog('url without schema');
     address = parseOrLog(ADDRESS_PREFIX + text);
   } else {
-    address = parseOrLog(searchPrefix + text);
+    address = parseOrLog(text, searchPrefix);
   }
   if (address === null) return null;
   if (address.scheme === undefined) devLog('Url scheme not present');

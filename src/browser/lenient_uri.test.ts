@@ -1,4 +1,23 @@
-import { percentEncode, type UriPart } from './lenient_uri';
+import * as here from './lenient_uri';
+import { checkUriReference, parseAfterPrefix, parseUriReference, type UriPart } from './lenient_uri';
+
+// On Hermes the encoder finds escapes with the native decoders instead of expressions; the same module
+// loaded as on Hermes takes that way, and every encoding test runs both.
+function loadedAsOnHermes(): typeof here {
+  const global = globalThis as { HermesInternal?: object };
+  global.HermesInternal = {};
+  try {
+    let loaded: typeof here | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      loaded = require('./lenient_uri') as typeof here;
+    });
+    return loaded!;
+  } finally {
+    delete global.HermesInternal;
+  }
+}
+const onHermes = loadedAsOnHermes();
 
 // What RFC 3986's grammar lets each part hold without escapes (section 3 and appendix A).
 const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
@@ -39,7 +58,10 @@ function referenceEncode(text: string, part: UriPart): string {
   return out;
 }
 
-describe('percent-encoding', () => {
+describe.each([
+  ['here', here.percentEncode],
+  ['as on Hermes', onHermes.percentEncode],
+])('percent-encoding (%s)', (_, percentEncode) => {
   const parts = Object.keys(GRAMMAR) as UriPart[];
 
   test('every ASCII character, alone and after a "%", in every part', () => {
@@ -69,6 +91,7 @@ describe('percent-encoding', () => {
       '%41',
       '%2f',
       '%zz',
+      '%u0041',
       '%%',
       '#',
       '?',
@@ -112,9 +135,41 @@ describe('percent-encoding', () => {
   test('an already encoded text is returned as it is, and long mixed ones are encoded whole', () => {
     const encoded = 'a%20b%C3%A9%2f'.repeat(5000);
     expect(percentEncode(encoded, 'query')).toBe(encoded);
-    for (const unit of ['a b%41%é\ud800#', 'x %E6%bc%A2%%41%4 \udc00:']) {
+    // With and without a valid escape anywhere ("%uXXXX" is none, though unescape reads it).
+    for (const unit of ['a b%41%é\ud800#', 'x %E6%bc%A2%%41%4 \udc00:', '@:%_+~#=-', '%', '%u0041 %4']) {
       const mixed = unit.repeat(5000);
-      expect(percentEncode(mixed, 'firstSegment')).toBe(referenceEncode(mixed, 'firstSegment'));
+      for (const part of ['firstSegment', 'fragment'] as const) {
+        expect(percentEncode(mixed, part)).toBe(referenceEncode(mixed, part));
+      }
+    }
+  });
+
+  // A text whose first "%" begins an escape is read as encoded, and where it stops being so decides
+  // how much stands as it is: escapes that are not UTF-8, a "%" near the end, a stray one after.
+  test.each([
+    '%41',
+    '%41%',
+    '%41%4',
+    '%41%4%',
+    '%41%%41',
+    '%41abc%zz',
+    '%ff%41',
+    '%C3',
+    '%c3%a9x y',
+    '%E6%bc%A2 z',
+    '%2F?#x',
+    '%41\ud800',
+    '%41é',
+    'ab%20cd%',
+  ])('%j, alone and repeated, encodes as the plain rule does in every part', (unit) => {
+    for (const text of [unit, unit.repeat(3000)]) {
+      for (const part of parts) {
+        if (!reaches(text, part)) continue;
+        expect({ part, encoded: percentEncode(text, part) }).toEqual({
+          part,
+          encoded: referenceEncode(text, part),
+        });
+      }
     }
   });
 
@@ -132,4 +187,81 @@ describe('percent-encoding', () => {
       if (own) Object.defineProperty(String.prototype, 'toWellFormed', own);
     }
   });
+});
+
+describe('a text read after a prefix', () => {
+  const outcome = (read: () => { toString(): string }) => {
+    try {
+      return read().toString();
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  // The prefix is read once and kept where it ends inside a query; every prefix must still read as
+  // the whole text does, including those that join with the text or are refused.
+  test('reads as the whole text does', () => {
+    const prefixes = [
+      'https://en.example.org/w/index.php?search=',
+      'search.example.org/?s=',
+      '?',
+      'http://h/?q=100%',
+      'http://h/?q=%4',
+      'http://h/?q=%41',
+      'http://h/?q=\ud83d',
+      'http://h/?q=\ude00',
+      'http://h/?a=b?c=',
+      'http://a:b:c/?q=',
+      ':x?q=',
+      'http://h/#top?q=',
+      'http://h/search/',
+      '',
+    ];
+    const texts = ['cats', '', 'a b#c#d', '#', '41 x', '1', '\ude00x', '%41%zz %', '?x', 'é😀', ':x/y@z'];
+    for (const prefix of prefixes) {
+      for (const text of texts) {
+        expect({ prefix, text, uri: outcome(() => parseAfterPrefix(prefix, text)) }).toEqual({
+          prefix,
+          text,
+          uri: outcome(() => parseUriReference(prefix + text)),
+        });
+      }
+    }
+  });
+});
+
+test('a check refuses exactly the texts that the parser refuses, with its error', () => {
+  const error = (read: () => unknown) => {
+    try {
+      read();
+      return null;
+    } catch (thrown) {
+      return String(thrown);
+    }
+  };
+  const texts = [
+    '',
+    'cats',
+    ':x',
+    'a:',
+    '//',
+    '///x',
+    '//[zz]/',
+    '//h:1:2',
+    '//h:port',
+    '//u@h',
+    '/a//[zz]',
+    '#:x',
+    '?:x',
+    '#//[',
+    'a b#c:d',
+    'x//[zz]',
+    'http://[::1',
+    'a/b:c',
+  ];
+  for (const text of texts)
+    expect({ text, error: error(() => checkUriReference(text)) }).toEqual({
+      text,
+      error: error(() => parseUriReference(text)),
+    });
 });

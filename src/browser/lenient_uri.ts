@@ -29,6 +29,8 @@ interface RawParts {
   /** A relative path without authority, whose first segment may not hold a colon. */
   relativePath: boolean;
   query: string | undefined;
+  /** The start of the query, already encoded, where the rest (`query`) is encoded on its own. */
+  encodedQueryHead?: string;
   fragment: string | undefined;
 }
 
@@ -84,7 +86,7 @@ export class ParsedUri {
 
   private parts(): EncodedParts {
     if (this.encoded === undefined) {
-      const { authority, path, relativePath, query, fragment } = this.raw;
+      const { authority, path, relativePath, query, encodedQueryHead, fragment } = this.raw;
       let encodedPath: string;
       if (relativePath) {
         // In a relative path the first segment may not hold a colon (it would read as a scheme).
@@ -113,7 +115,8 @@ export class ParsedUri {
                 port: authority.port,
               },
         path: encodedPath,
-        query: query === undefined ? undefined : percentEncode(query, 'query', true),
+        query:
+          query === undefined ? undefined : (encodedQueryHead ?? '') + percentEncode(query, 'query', true),
         // "#" has no meaning inside a fragment, so a second one is encoded there.
         fragment: fragment === undefined ? undefined : percentEncode(fragment, 'fragment', true),
       };
@@ -143,6 +146,8 @@ const KEPT_BY_ENCODE_URI = '/?:@#';
 interface PartEncoding {
   /** Passes (sticky) the characters and valid escapes that stand as they are. */
   standing: RegExp;
+  /** Passes (sticky) the allowed characters and every "%": one class, which a matcher runs through fast. */
+  allowedOrPercent: RegExp;
   /** The characters that encodeURI keeps but the part must encode, with their escapes. */
   encodedAfterwards: [string, string][];
   /** The same, less those that a part cut out of a text by parseUriReference cannot hold. */
@@ -172,12 +177,22 @@ const ENCODINGS = Object.fromEntries(
       part,
       {
         standing: new RegExp(`${allowed}(?:(?:%[0-9A-Fa-f]{2})+${allowed})*`, 'y'),
+        allowedOrPercent: new RegExp(`[${ALWAYS_ALLOWED}${extra}%]*`, 'y'),
         encodedAfterwards,
         encodedAfterwardsParsed: encodedAfterwards.filter(([c]) => !never.includes(c)),
       },
     ];
   }),
 ) as Record<UriPart, PartEncoding>;
+
+declare const HermesInternal: object | undefined;
+
+/**
+ * Hermes's matcher tries an escape at each "%" slowly, and there the native decoders (one pass each, as
+ * fast as encodeURI) tell more cheaply where escapes stand. V8 compiles the expressions and is quicker
+ * with them than with the decoders. Both ways give the same text.
+ */
+const DECODERS_FIRST = typeof HermesInternal === 'object' && HermesInternal !== null;
 
 const ESCAPE = /%[0-9A-Fa-f]{2}/;
 const ESCAPE_HERE = /%[0-9A-Fa-f]{2}/y;
@@ -206,33 +221,67 @@ function encodeUri(text: string): string {
 export function percentEncode(text: string, part: UriPart, parsed = false): string {
   const encoding = ENCODINGS[part];
   const afterwards = parsed ? encoding.encodedAfterwardsParsed : encoding.encodedAfterwards;
-  if (text.indexOf('%') < 0) return encodeFrom(text, afterwards, false);
+  const percent = text.indexOf('%');
+  if (percent < 0) return encodeFrom(text, afterwards, false);
   // A text with escapes is often already encoded, wholly or up to a place near its end. What stands
   // as it is up to the first character that must change is passed in one search; only the rest is
   // encoded. (Allowed characters are ASCII and escapes end there, so the cut changes nothing.)
-  const { standing } = encoding;
-  standing.lastIndex = 0;
-  standing.test(text);
-  const kept = standing.lastIndex;
+  ESCAPE_HERE.lastIndex = percent;
+  const kept =
+    DECODERS_FIRST && ESCAPE_HERE.test(text) ? encodedLength(text, encoding) : standingLength(text, encoding);
   if (kept === text.length) return text;
   if (kept === 0) return encodeFrom(text, afterwards, true);
   const rest = text.slice(kept);
   return text.slice(0, kept) + encodeFrom(rest, afterwards, rest.indexOf('%') >= 0);
 }
 
-/** Whether every "%" in `text` begins a valid escape: decodeURI (native, one pass) fails on any other. */
-function noStrayPercent(text: string): boolean {
+function standingLength(text: string, { standing }: PartEncoding): number {
+  standing.lastIndex = 0;
+  standing.test(text);
+  return standing.lastIndex;
+}
+
+/**
+ * `standingLength` for a text whose first "%" begins an escape, as in an encoded text. The expression
+ * of what stands has to try an escape at each "%", which an interpreter's matcher does slowly; here one
+ * class passes the allowed characters and every "%", and decodeURI (native) checks the "%"s passed.
+ * A "%" among the last two characters passed begins no escape (hex digits are allowed characters, so
+ * an escape's would have been passed) and is left out. Where decodeURI refuses what is passed (a stray
+ * "%" inside, or escapes that are not UTF-8), the expression is run after all.
+ */
+function encodedLength(text: string, encoding: PartEncoding): number {
+  const { allowedOrPercent } = encoding;
+  allowedOrPercent.lastIndex = 0;
+  allowedOrPercent.test(text);
+  let end = allowedOrPercent.lastIndex;
+  if (text.charCodeAt(end - 1) === 0x25) end -= 1;
+  else if (text.charCodeAt(end - 2) === 0x25) end -= 2;
+  return decodes(end === text.length ? text : text.slice(0, end)) ? end : standingLength(text, encoding);
+}
+
+/** Whether decodeURI (native, one pass) reads `text`: then every "%" in it begins a valid escape. */
+function decodes(text: string): boolean {
   try {
     decodeURI(text);
     return true;
   } catch {
-    // A stray "%", or escapes that are not UTF-8: the expression tells which.
-    return !STRAY_PERCENT.test(text);
+    return false;
   }
 }
 function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPercent: boolean): string {
   let encoded: string;
-  const first = hasPercent ? text.search(ESCAPE) : -1;
+  // A text that decodeURI refuses holds a stray "%" (or escapes that are not UTF-8). It may hold no valid
+  // escape at all, and the search for one then reads it to the end, slowly on Hermes; there unescape
+  // (native, one pass) decodes every valid escape first, so a text it leaves as long as it was holds
+  // none. (It also decodes "%uXXXX", which is not one of ours; the search then tells.)
+  let readable: boolean | undefined;
+  let first = -1;
+  if (hasPercent && DECODERS_FIRST) {
+    readable = decodes(text);
+    if (readable || unescape(text).length !== text.length) first = text.search(ESCAPE);
+  } else if (hasPercent) {
+    first = text.search(ESCAPE);
+  }
   ESCAPE_HERE.lastIndex = first + 3;
   if (first < 0) {
     encoded = encodeUri(text);
@@ -245,7 +294,9 @@ function encodeFrom(text: string, encodedAfterwards: [string, string][], hasPerc
   } else {
     // A stray "%" is written "%25" first. encodeURI then writes every "%" as "%25", and each "%25" back
     // as "%" undoes that: escapes stand as they were, and a stray "%" ends as "%25".
-    const clean = noStrayPercent(text) ? text : text.replace(STRAY_PERCENTS, '%25');
+    // (decodeURI also refuses escapes that are not UTF-8: the expression tells which it was.)
+    const clean =
+      (readable ?? decodes(text)) || !STRAY_PERCENT.test(text) ? text : text.replace(STRAY_PERCENTS, '%25');
     encoded = encodeUri(clean).split('%25').join('%');
   }
   for (const [character, escape] of encodedAfterwards) {
@@ -260,7 +311,8 @@ const IPVFUTURE_LITERAL = /^[vV][0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const DIGITS = /^[0-9]*$/;
 
 function parseAuthority(text: string, source: string, offset: number): Authority {
-  const at = text.lastIndexOf('@');
+  // lastIndexOf scans slower than indexOf on some engines; most authorities have no "@".
+  const at = text.indexOf('@') < 0 ? -1 : text.lastIndexOf('@');
   const userInfo = at < 0 ? undefined : text.slice(0, at);
   const hostPort = text.slice(at + 1);
   const hostOffset = offset + at + 1;
@@ -296,6 +348,20 @@ function parseAuthority(text: string, source: string, offset: number): Authority
  * cannot be read. The text is split with a few searches, each a single scan.
  */
 export function parseUriReference(text: string): ParsedUri {
+  const { scheme, raw } = readParts(text);
+  return new ParsedUri(scheme, raw);
+}
+
+/**
+ * Throws what parseUriReference(text) throws, if anything: for a text whose reading is not needed,
+ * only whether it can be read. Only a leading colon or an authority (after "//" at the start or after a
+ * scheme) can be refused, so a text without a colon that does not start with "//" is read no further.
+ */
+export function checkUriReference(text: string): void {
+  if (text.indexOf(':') >= 0 || text.startsWith('//')) readParts(text);
+}
+
+function readParts(text: string): { scheme: string | undefined; raw: RawParts } {
   const hash = text.indexOf('#');
   const beforeFragment = hash < 0 ? text : text.slice(0, hash);
   const fragment = hash < 0 ? undefined : text.slice(hash + 1);
@@ -307,10 +373,10 @@ export function parseUriReference(text: string): ParsedUri {
   let rest = hierarchy;
   let restOffset = 0;
   const colon = hierarchy.indexOf(':');
-  const slash = hierarchy.indexOf('/');
-  if (colon >= 0 && (slash < 0 || colon < slash)) {
+  // Only a colon before any "/" can end a scheme; the text before it is all that needs a look.
+  const candidate = colon < 0 ? '' : hierarchy.slice(0, colon);
+  if (colon >= 0 && candidate.indexOf('/') < 0) {
     if (colon === 0) throw new UriFormatError('Empty scheme', text, 0);
-    const candidate = hierarchy.slice(0, colon);
     // A first segment that cannot be a scheme ("10:30", "what is 2:30") is read as a relative path.
     if (SCHEME_TEXT.test(candidate)) {
       scheme = candidate.toLowerCase();
@@ -328,5 +394,60 @@ export function parseUriReference(text: string): ParsedUri {
   }
 
   const relativePath = scheme === undefined && authority === undefined;
-  return new ParsedUri(scheme, { authority, path: rest, relativePath, query, fragment });
+  return { scheme, raw: { authority, path: rest, relativePath, query, fragment } };
+}
+
+/** A prefix that ends inside a query, as parseUriReference reads it, with the query so far encoded. */
+interface QueryPrefix {
+  readonly text: string;
+  /** Null where the prefix has no query, has a fragment, or is refused. */
+  readonly parsed: {
+    readonly scheme: string | undefined;
+    readonly raw: RawParts;
+    readonly query: string;
+    /** The encoded query, where what follows it encodes on its own (see `parseAfterPrefix`). */
+    readonly encodedQuery: string | undefined;
+  } | null;
+}
+let lastPrefix: QueryPrefix | undefined;
+
+function queryPrefix(prefix: string): QueryPrefix['parsed'] {
+  if (lastPrefix?.text === prefix) return lastPrefix.parsed;
+  let parsed: QueryPrefix['parsed'] = null;
+  if (prefix.indexOf('#') < 0 && prefix.indexOf('?') >= 0) {
+    try {
+      const { scheme, raw } = readParts(prefix);
+      const query = raw.query!;
+      // A "%" near its end may begin an escape with what follows, and a high surrogate at its end may
+      // pair with it; anywhere else, each character encodes the same alone as in the whole text.
+      const tail = query.slice(-2);
+      const last = tail.charCodeAt(tail.length - 1);
+      const joins = tail.indexOf('%') >= 0 || (last >= 0xd800 && last <= 0xdbff);
+      parsed = { scheme, raw, query, encodedQuery: joins ? undefined : percentEncode(query, 'query', true) };
+    } catch {
+      parsed = null;
+    }
+  }
+  lastPrefix = { text: prefix, parsed };
+  return parsed;
+}
+
+/**
+ * Reads `prefix + text` as parseUriReference does. Where the prefix ends inside a query (a search address
+ * up to its search term), its parts are read once and kept, and only the text is read: it goes into the
+ * query up to its first "#" and into the fragment after it.
+ */
+export function parseAfterPrefix(prefix: string, text: string): ParsedUri {
+  const head = queryPrefix(prefix);
+  if (head === null) return parseUriReference(prefix + text);
+  const hash = text.indexOf('#');
+  const term = hash < 0 ? text : text.slice(0, hash);
+  const fragment = hash < 0 ? undefined : text.slice(hash + 1);
+  const { authority, path, relativePath } = head.raw;
+  return new ParsedUri(
+    head.scheme,
+    head.encodedQuery === undefined
+      ? { authority, path, relativePath, query: head.query + term, fragment }
+      : { authority, path, relativePath, query: term, encodedQueryHead: head.encodedQuery, fragment },
+  );
 }
