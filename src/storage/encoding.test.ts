@@ -292,10 +292,33 @@ describe('frames', () => {
   });
 });
 
-describe('checking a value without building it', () => {
+/**
+ * The reader as it loads on an engine without a UTF-8 decoder of its own (Hermes), which checks strings in
+ * script: loaded afresh while the global decoder is away.
+ */
+function readerWithoutDecoder(): typeof ValueReader {
+  const { TextDecoder } = globalThis;
+  let reader: typeof ValueReader | undefined;
+  try {
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      reader = (require('./value_reader') as typeof import('./value_reader')).ValueReader;
+    });
+  } finally {
+    globalThis.TextDecoder = TextDecoder;
+  }
+  return reader!;
+}
+
+describe.each([
+  ['with the engine decoder', () => ValueReader],
+  ['as on an engine without a decoder', readerWithoutDecoder],
+])('checking a value without building it, %s', (_, loadReader) => {
+  const Reader = loadReader();
   /** What reading gives: the error, or where the value ends and the kind of value it is. */
   function outcome(bytes: Uint8Array, registry: TypeRegistry, check: boolean): unknown {
-    const reader = new ValueReader(bytes, registry);
+    const reader = new Reader(bytes, registry);
     try {
       const result = check ? reader.checkValue() : reader.readValue();
       const kind = check ? result : result === null ? 'null' : typeof result;

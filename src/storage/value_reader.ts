@@ -38,6 +38,8 @@ const decodeUtf8 = decodeUtf8Import;
 const checkUtf8 = checkUtf8Import;
 const checkUtf8Here = checkUtf8HereImport;
 const hasNativeDecoder = nativeTextDecoder !== null;
+/** Without a decoder, on a little-endian platform, checkValue passes ASCII in place, a word a step. */
+const asciiByWords = !hasNativeDecoder && new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Bytes made into one character each in one native call, for the strings read from them. */
 const CHUNK = 4096;
@@ -283,6 +285,30 @@ export class ValueReader {
       this.position = start;
       if (stop > end) notEnoughBytes();
       this.position = stop;
+      if (asciiByWords && stop + 3 <= end) {
+        // ASCII a word a step, the words of the first and the last byte masked to the string's own bytes
+        // (the range goes on for 3 bytes, so the last word lies in the buffer); from the first word with a
+        // byte above 0x7f on, checkUtf8Here takes over.
+        if (start === stop) return 'string';
+        const words = this.words ?? this.wordView();
+        const base = this.base;
+        const from = base + start;
+        const to = base + stop - 1;
+        const first = from >> 2;
+        const last = to >> 2;
+        let k = first;
+        let seen = words[k] & (-0x7f7f7f80 << ((from & 3) << 3));
+        if (k < last && seen === 0) {
+          for (k++; k + 3 < last; k += 4) {
+            if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
+          }
+          while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
+          seen = words[k];
+        }
+        if (k === last) seen &= -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
+        if (seen !== 0) checkUtf8Here(b, k === first ? start : (k << 2) - base, stop, words, base);
+        return 'string';
+      }
       if (hasNativeDecoder) checkUtf8(b, start, stop);
       else checkUtf8Here(b, start, stop, this.words ?? this.wordView(), this.base);
       return 'string';
@@ -291,8 +317,10 @@ export class ValueReader {
     if (type === INT) {
       if (this.end - p - 1 < FLOAT64) notEnoughBytes();
       this.position = p + 1 + FLOAT64;
-      const value = this.view.getFloat64(p + 1, true);
-      if (value - value !== 0) checkInteger(value);
+      // Only NaN and the infinities fail: their exponent bits (of the two last bytes) are all ones.
+      const b = this.bytes;
+      if ((b[p + 8] & 0x7f) === 0x7f && (b[p + 7] & 0xf0) === 0xf0)
+        checkInteger(this.view.getFloat64(p + 1, true));
       return 'bigint';
     }
     if (type > LINK_LIST) {
