@@ -345,11 +345,22 @@ describe.each([
       [new DateTime(1000, true), new DateTimeWithoutTimeZone(5), new BigInteger(-42n)],
       new WikiPage({ position: 1n, rank: 2n, title: 'Tïtle', snippet: 's', url: 'u' }),
     ];
-    const raw = [
+    const raw: string[] = [
       '0c 02 00 00 00 03 62 6f 78 00 05 00 00 00 01 02 c3 a9', // a link list
       '06 02 00 00 00 00 00 00 00 00 00 f0 3f 00 00 00 00 00 00 f0 7f', // an integer that is infinite
       '0a 01 00 00 00 01 00 00 00 00 00 00 f8 7f', // an integer that is NaN
     ];
+    // Pages whose title is cut inside a sequence (the next byte, a field index, would complete it), holds
+    // a surrogate or an overlong form.
+    for (const [title, next] of [
+      ['02 00 00 00 62 c3', 'a9'],
+      ['03 00 00 00 62 e2 82', 'ac'],
+      ['05 00 00 00 61 ed a0 80 62', '07'],
+      ['03 00 00 00 e0 9f bf', '07'],
+    ]) {
+      const one = '00 00 00 00 00 00 f0 3f';
+      raw.push(`21 06 00 01 ${one} 01 01 ${one} 02 04 ${title} ${next} 00 05 04 01 00 00 00 75 03 00`);
+    }
     const samples = [...values.map((v) => hex(encode(v, registry))), ...raw.map(hex)];
     let seed = 5;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
