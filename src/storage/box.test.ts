@@ -435,6 +435,8 @@ describe('loading and recovery', () => {
   it.each([
     ['a frame of length 8', [8, 0, 0, 0], 'Not enough bytes available.'],
     ['key type byte 2', [13, 0, 0, 0, 2, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
+    ['a string key past its frame', [0, 0, 0, 0, 1, 3, 0x61, 0x62], 'Not enough bytes available.'],
+    ['a string key of bad UTF-8', [0, 0, 0, 0, 1, 2, 0xc3, 0x28, 4, 0, 0, 0, 0], 'Malformed UTF-8 data.'],
     ['a page record without index 5', pageWithoutUrl(), 'WikiPage field 5 must be a string.'],
   ])('fails to open with %s under a right checksum, leaving the file as it was', async (_, head, message) => {
     const bytes = withChecksum(Buffer.from(head as number[]));

@@ -10,7 +10,16 @@ import { BOX_CLOSED, BoxError } from './errors';
 import type { FileLock, FileOps, FileWriter } from './file_ops';
 import { FrameLogWriter } from './frame_log_writer';
 import { CHECKSUM_SIZE, LENGTH_FIELD_SIZE } from './format';
-import { badFrameReason, type BoxKey, checkKey, decodeFrame, encodeFrame, scanFrames } from './frames';
+import {
+  badFrameReason,
+  type BoxKey,
+  checkKey,
+  decodeFrame,
+  encodeFrame,
+  keySize,
+  readFrameKey,
+  scanFrames,
+} from './frames';
 import type { TypeRegistry } from './registry';
 import type { BoxReporter } from './reporter';
 import { ValueReader } from './value_reader';
@@ -81,10 +90,12 @@ function checkFrames(
     const reason = badFrameReason(bytes, p);
     if (reason !== null) return { frames, badFrameOffset: p, badFrameReason: reason };
     const length = view.getUint32(p, true);
-    const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
-    const key = reader.readKey();
-    const isDeletion = reader.available === 0;
-    if (!isDeletion) reader.checkValue();
+    const keyAt = p + LENGTH_FIELD_SIZE;
+    const end = p + length - CHECKSUM_SIZE;
+    const key = readFrameKey(bytes, keyAt, end);
+    const valueAt = keyAt + keySize(bytes, keyAt);
+    const isDeletion = valueAt === end;
+    if (!isDeletion) new ValueReader(bytes, registry, valueAt, end).checkValue();
     frames.push({ key, offset: p, length, isDeletion, value: UNREAD });
     p += length;
   }

@@ -302,10 +302,33 @@ describe('frames', () => {
   });
 });
 
-describe('checking a value without building it', () => {
+/**
+ * The reader as it loads on an engine without a UTF-8 decoder of its own (Hermes), which checks strings in
+ * script: loaded afresh while the global decoder is away.
+ */
+function readerWithoutDecoder(): typeof ValueReader {
+  const { TextDecoder } = globalThis;
+  let reader: typeof ValueReader | undefined;
+  try {
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      reader = (require('./value_reader') as typeof import('./value_reader')).ValueReader;
+    });
+  } finally {
+    globalThis.TextDecoder = TextDecoder;
+  }
+  return reader!;
+}
+
+describe.each([
+  ['with the engine decoder', () => ValueReader],
+  ['as on an engine without a decoder', readerWithoutDecoder],
+])('checking a value without building it, %s', (_, loadReader) => {
+  const Reader = loadReader();
   /** What reading gives: the error, or where the value ends and the kind of value it is. */
   function outcome(bytes: Uint8Array, registry: TypeRegistry, check: boolean): unknown {
-    const reader = new ValueReader(bytes, registry);
+    const reader = new Reader(bytes, registry);
     try {
       const result = check ? reader.checkValue() : reader.readValue();
       const kind = check ? result : result === null ? 'null' : typeof result;
@@ -332,11 +355,22 @@ describe('checking a value without building it', () => {
       [new DateTime(1000, true), new DateTimeWithoutTimeZone(5), new BigInteger(-42n)],
       new WikiPage({ position: 1n, rank: 2n, title: 'Tïtle', snippet: 's', url: 'u' }),
     ];
-    const raw = [
+    const raw: string[] = [
       '0c 02 00 00 00 03 62 6f 78 00 05 00 00 00 01 02 c3 a9', // a link list
       '06 02 00 00 00 00 00 00 00 00 00 f0 3f 00 00 00 00 00 00 f0 7f', // an integer that is infinite
       '0a 01 00 00 00 01 00 00 00 00 00 00 f8 7f', // an integer that is NaN
     ];
+    // Pages whose title is cut inside a sequence (the next byte, a field index, would complete it), holds
+    // a surrogate or an overlong form.
+    for (const [title, next] of [
+      ['02 00 00 00 62 c3', 'a9'],
+      ['03 00 00 00 62 e2 82', 'ac'],
+      ['05 00 00 00 61 ed a0 80 62', '07'],
+      ['03 00 00 00 e0 9f bf', '07'],
+    ]) {
+      const one = '00 00 00 00 00 00 f0 3f';
+      raw.push(`21 06 00 01 ${one} 01 01 ${one} 02 04 ${title} ${next} 00 05 04 01 00 00 00 75 03 00`);
+    }
     const samples = [...values.map((v) => hex(encode(v, registry))), ...raw.map(hex)];
     let seed = 5;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;

@@ -1,15 +1,17 @@
 import { crc32 } from './crc32';
-import { BoxError } from './errors';
+import { BoxError, NOT_ENOUGH_BYTES } from './errors';
 import {
   CHECKSUM_SIZE,
+  INT_KEY_SIZE,
   KeyKind,
   LENGTH_FIELD_SIZE,
   MAX_INT_KEY,
   MAX_STRING_KEY_BYTES,
   MIN_FRAME_LENGTH,
+  STRING_KEY_HEAD_SIZE,
 } from './format';
 import type { TypeRegistry } from './registry';
-import { utf8Length } from './utf8';
+import { decodeUtf8, utf8Length } from './utf8';
 import { ValueReader } from './value_reader';
 import { ValueWriter } from './value_writer';
 
@@ -80,6 +82,31 @@ export function badFrameReason(bytes: Uint8Array, p: number): string | null {
   return null;
 }
 
+/**
+ * Reads the key that starts at `p` in a frame whose key and value end at `end`, failing as
+ * ValueReader.readKey fails (its value starts `keySize(bytes, p)` bytes on). At open every frame's key is
+ * read: a reader's way of making strings pays off for values, not for one short key.
+ */
+export function readFrameKey(bytes: Uint8Array, p: number, end: number): BoxKey {
+  if (p >= end) throw new BoxError(NOT_ENOUGH_BYTES);
+  const kind = bytes[p];
+  if (kind === KeyKind.int) {
+    if (end - p - 1 < 4) throw new BoxError(NOT_ENOUGH_BYTES);
+    return (bytes[p + 1] | (bytes[p + 2] << 8) | (bytes[p + 3] << 16) | (bytes[p + 4] << 24)) >>> 0;
+  }
+  if (kind !== KeyKind.string) throw new BoxError('Unsupported key type. Frame might be corrupted.');
+  if (p + 1 >= end) throw new BoxError(NOT_ENOUGH_BYTES);
+  const start = p + STRING_KEY_HEAD_SIZE;
+  const stop = start + bytes[p + 1];
+  if (stop > end) throw new BoxError(NOT_ENOUGH_BYTES);
+  return decodeUtf8(bytes, start, stop);
+}
+
+/** The size in bytes of the key at `p`, once readFrameKey has read it. */
+export function keySize(bytes: Uint8Array, p: number): number {
+  return bytes[p] === KeyKind.int ? INT_KEY_SIZE : STRING_KEY_HEAD_SIZE + bytes[p + 1];
+}
+
 /** Decodes the key and value of a frame whose length and checksum are right; throws when they do not decode. */
 export function decodeFrame(bytes: Uint8Array, p: number, registry: TypeRegistry): Frame {
   const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(p, true);
@@ -130,16 +157,16 @@ export function scanFrames(
       break;
     }
     const length = view.getUint32(p, true);
-    const reader = new ValueReader(bytes, registry, p + LENGTH_FIELD_SIZE, p + length - CHECKSUM_SIZE);
+    const keyAt = p + LENGTH_FIELD_SIZE;
     try {
-      keys.push(reader.readKey());
+      keys.push(readFrameKey(bytes, keyAt, p + length - CHECKSUM_SIZE));
     } catch (error) {
       keyError = error;
       break;
     }
     offsets.push(p);
     lengths.push(length);
-    valueAt.push(reader.offset);
+    valueAt.push(keyAt + keySize(bytes, keyAt));
     p += length;
   }
   const last = new Map<BoxKey, number>();

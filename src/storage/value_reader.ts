@@ -38,6 +38,10 @@ const decodeUtf8 = decodeUtf8Import;
 const checkUtf8 = checkUtf8Import;
 const checkUtf8Here = checkUtf8HereImport;
 const hasNativeDecoder = nativeTextDecoder !== null;
+/** Without a decoder, on a little-endian platform, checkValue passes ASCII in place, a word a step. */
+const asciiByWords = !hasNativeDecoder && new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** The multi-byte sequences of one string that checkValue checks in place before checkUtf8Here goes on. */
+const SEQUENCES_IN_PLACE = 8;
 
 /** Bytes made into one character each in one native call, for the strings read from them. */
 const CHUNK = 4096;
@@ -334,6 +338,49 @@ export class ValueReader {
       this.position = start;
       if (stop > end) notEnoughBytes();
       this.position = stop;
+      if (asciiByWords && stop + 3 <= end) {
+        // ASCII a word a step, the words of the first and the last byte masked to the string's own bytes
+        // (the range goes on for 3 bytes, so the last word lies in the buffer), and the common sequences of
+        // two and three bytes in place; checkUtf8Here takes over at any other, and after a few.
+        const words = this.words ?? this.wordView();
+        const base = this.base;
+        const to = base + stop - 1;
+        const last = to >> 2;
+        const tail = -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
+        let i = start;
+        for (let sequences = 0; i < stop; sequences++) {
+          const from = base + i;
+          const first = from >> 2;
+          let k = first;
+          let seen = words[k] & (-0x7f7f7f80 << ((from & 3) << 3));
+          if (k < last && seen === 0) {
+            for (k++; k + 3 < last; k += 4) {
+              if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
+            }
+            while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
+            seen = words[k];
+          }
+          if (k === last) seen &= tail;
+          if (seen === 0) return 'string';
+          // A byte above 0x7f lies in word k, at i or later and before stop.
+          i = k === first ? i : (k << 2) - base;
+          while (b[i] < 0x80) i++;
+          const lead = b[i];
+          if (sequences === SEQUENCES_IN_PLACE || lead < 0xc2 || lead > 0xef) break;
+          const b1 = b[i + 1];
+          if (lead < 0xe0) {
+            if (i + 1 >= stop || (b1 & 0xc0) !== 0x80) break;
+            i += 2;
+          } else {
+            if (i + 2 >= stop || (b1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80) break;
+            const cp = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6);
+            if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) break;
+            i += 3;
+          }
+        }
+        if (i < stop) checkUtf8Here(b, i, stop, words, base);
+        return 'string';
+      }
       if (hasNativeDecoder) checkUtf8(b, start, stop);
       else checkUtf8Here(b, start, stop, this.words ?? this.wordView(), this.base);
       return 'string';
@@ -342,8 +389,10 @@ export class ValueReader {
     if (type === INT) {
       if (this.end - p - 1 < FLOAT64) notEnoughBytes();
       this.position = p + 1 + FLOAT64;
-      const value = this.view.getFloat64(p + 1, true);
-      if (value - value !== 0) checkInteger(value);
+      // Only NaN and the infinities fail: their exponent bits (of the two last bytes) are all ones.
+      const b = this.bytes;
+      if ((b[p + 8] & 0x7f) === 0x7f && (b[p + 7] & 0xf0) === 0xf0)
+        checkInteger(this.view.getFloat64(p + 1, true));
       return 'bigint';
     }
     if (type > LINK_LIST) {
