@@ -5,8 +5,8 @@
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-const INT64_MIN = -9223372036854775808n;
-const INT64_MAX = 9223372036854775807n;
+export const INT64_MIN = -9223372036854775808n;
+export const INT64_MAX = 9223372036854775807n;
 
 /** The most digits a 64-bit integer is written with (9223372036854775807). */
 export const INT64_DIGITS = 19;
