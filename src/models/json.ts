@@ -32,16 +32,33 @@ const OPEN_BRACKET = 0x5b;
  * blur: those with a fraction or an exponent. When every one of them has a value that is not integral, and
  * every integral number in the parsed value is a safe integer, the parsed numbers already say how they were
  * written, and integral ones become bigint. Only a text with a number that `JSON.parse` would blur (`3.0`,
- * `1e2`, or an integer beyond 2^53) is read a second time by the exact reader below.
+ * `1e2`, or an integer beyond 2^53) is read a second time by the exact reader below. On Hermes, where those
+ * searches cost the most, a text that is exactly what `JSON.stringify` writes for the parsed value is known
+ * to have no such token without them (see `writtenAsStringified`).
  *
  * With `maxIntegerDigits`, an integer written with more digits fails as a SyntaxError before it becomes a
  * bigint: an engine may take time that grows with the square of the digits to make one.
  */
 export function parseJson(text: string, options: { maxIntegerDigits?: number } = {}): JsonValue {
+  return parseJsonAs(text, options.maxIntegerDigits ?? Infinity, ON_HERMES);
+}
+
+declare const HermesInternal: object | undefined;
+/**
+ * Hermes interprets: there the searches for a digit before "e" cost more than `JSON.stringify` of the
+ * parsed value, which V8 runs slower than its searches.
+ */
+const ON_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+/**
+ * `parseJson`, with the comparison with `JSON.stringify`'s text tried before the searches or not (each
+ * engine takes its faster way; the tests take both). Both give the same value for every text.
+ */
+export function parseJsonAs(text: string, maxDigits: number, stringifiedFirst: boolean): JsonValue {
   const value = JSON.parse(text) as unknown;
-  const maxDigits = options.maxIntegerDigits ?? Infinity;
   // A number alone is not preceded by "[", ":" or ","; the exact reader takes it.
-  if (typeof value === 'number' || !fractionsAreNotIntegral(text)) return readExact(text, maxDigits);
+  if (typeof value === 'number' || !fractionsAreNotIntegral(text, value, stringifiedFirst))
+    return readExact(text, maxDigits);
   if (typeof value === 'object' && value !== null && !integersToBigInt(value))
     return readExact(text, maxDigits);
   return value as JsonValue;
@@ -82,13 +99,47 @@ const EXPONENT_STARTS = {
  * searches for "." and for a digit followed by "e" or "E" find every one; each place found is looked at
  * only when it can start a number (the token follows "[", ":" or "," and optional white space). A place
  * inside a string that looks like a number only costs a second look.
+ *
+ * With `stringifiedFirst`, a text whose "e" is common (as in words, where the ten searches for a digit
+ * before it would run) and that `JSON.stringify` writes back from its parsed `value` needs no searches.
  */
-function fractionsAreNotIntegral(text: string): boolean {
+function fractionsAreNotIntegral(text: string, value: unknown, stringifiedFirst: boolean): boolean {
+  if (stringifiedFirst && letterIsCommon(text, 'e') && writtenAsStringified(value, text)) return true;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
     const c = text.charCodeAt(at - 1);
     if (c >= DIGIT_0 && c <= DIGIT_9 && !notIntegralAt(text, at)) return false;
   }
   return exponentsAreNotIntegral(text, 'e') && exponentsAreNotIntegral(text, 'E');
+}
+
+/**
+ * Whether `text` is what `JSON.stringify` writes for `value`, the value `JSON.parse` read from it. Then
+ * every number in it is written as `JSON.stringify` writes one: integral ones (below 10^21) without
+ * fraction or exponent, so no token with either has an integral value that a safe integer holds; `-0` is
+ * written `0`, so a text holding it is not such a text. A value too deep for `JSON.stringify` gives false.
+ */
+export function writtenAsStringified(value: unknown, text: string): boolean {
+  try {
+    return JSON.stringify(value) === text;
+  } catch {
+    return false;
+  }
+}
+
+/** The first characters of a text in which a common letter is looked for. */
+const LETTER_WINDOW = 4096;
+
+/**
+ * Whether `letter` stands more than 32 times in the first characters of the text: searched backwards from
+ * their end, so that a text without it (as a long run of digits) is not searched to its end.
+ */
+function letterIsCommon(text: string, letter: 'e' | 'E'): boolean {
+  let at = Math.min(text.length, LETTER_WINDOW);
+  for (let seen = 0; seen <= 32; seen++) {
+    if (at <= 0) return false;
+    at = text.lastIndexOf(letter, at - 1);
+  }
+  return at >= 0;
 }
 
 /**
