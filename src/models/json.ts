@@ -104,7 +104,13 @@ const EXPONENT_STARTS = {
  * before it would run) and that `JSON.stringify` writes back from its parsed `value` needs no searches.
  */
 function fractionsAreNotIntegral(text: string, value: unknown, stringifiedFirst: boolean): boolean {
-  if (stringifiedFirst && letterIsCommon(text, 'e') && writtenAsStringified(value, text)) return true;
+  if (
+    stringifiedFirst &&
+    letterIsCommon(text, 'e') &&
+    mayBeStringified(text) &&
+    writtenAsStringified(value, text)
+  )
+    return true;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
     const c = text.charCodeAt(at - 1);
     if (c >= DIGIT_0 && c <= DIGIT_9 && !notIntegralAt(text, at)) return false;
@@ -124,6 +130,17 @@ export function writtenAsStringified(value: unknown, text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * False where a glance shows white space that `JSON.stringify` never writes: after the opening bracket, or
+ * after the colon of the first member (as indented or spaced texts have), so that such a text is not
+ * written out in vain.
+ */
+function mayBeStringified(text: string): boolean {
+  if (text.charCodeAt(1) <= 0x20) return false;
+  const colon = text.indexOf('":');
+  return colon < 0 || text.charCodeAt(colon + 2) > 0x20;
 }
 
 /** The first characters of a text in which a common letter is looked for. */
