@@ -209,6 +209,8 @@ function isNumberCharacter(c: number): boolean {
   return isDigit(c) || c === DOT || c === 0x65 || c === 0x45 || c === 0x2b || c === MINUS;
 }
 
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
 /** Small bigints by value, so the common small integers cost a lookup. */
 const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
@@ -218,9 +220,11 @@ const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
  * rounded it) and at an infinite one (a number token too long for a double).
  */
 function integersToBigInt(root: object): boolean {
+  // A stack by index: push and pop are calls, which an interpreter makes dearly.
   const stack: object[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
+  let top = 1;
+  while (top > 0) {
+    const node = stack[--top];
     if (Array.isArray(node)) {
       const items = node as unknown[];
       for (let i = 0; i < items.length; i++) {
@@ -228,13 +232,13 @@ function integersToBigInt(root: object): boolean {
         if (typeof item === 'number') {
           if (item % 1 === 0) {
             if (item >= 0 && item < 1024) items[i] = SMALL_INTEGERS[item];
-            else if (Number.isSafeInteger(item)) items[i] = BigInt(item);
+            else if (item >= -MAX_SAFE && item <= MAX_SAFE) items[i] = BigInt(item);
             else return false;
           } else if (item - item !== 0) {
             return false; // an integer too long for a double: Infinity
           }
         } else if (typeof item === 'object' && item !== null) {
-          stack.push(item);
+          stack[top++] = item;
         }
       }
     } else {
@@ -247,13 +251,13 @@ function integersToBigInt(root: object): boolean {
           // Assigning to an own "__proto__" data property sets that property, not the prototype.
           if (item % 1 === 0) {
             if (item >= 0 && item < 1024) members[key] = SMALL_INTEGERS[item];
-            else if (Number.isSafeInteger(item)) members[key] = BigInt(item);
+            else if (item >= -MAX_SAFE && item <= MAX_SAFE) members[key] = BigInt(item);
             else return false;
           } else if (item - item !== 0) {
             return false;
           }
         } else if (typeof item === 'object' && item !== null) {
-          stack.push(item);
+          stack[top++] = item;
         }
       }
     }
