@@ -8,7 +8,7 @@ import {
   requireString,
 } from './json';
 
-const hasOwn = Object.prototype.hasOwnProperty;
+const { hasOwn } = Object;
 
 /** One result page. `position` and `rank` are 64-bit integers, both taken from the answer's rank. */
 export class WikiPage {
@@ -54,15 +54,15 @@ export class WikiPage {
         rank <= INT64_MAX &&
         typeof title === 'string' &&
         typeof url === 'string' &&
-        hasOwn.call(json, 'rank') &&
-        hasOwn.call(json, 'title') &&
-        hasOwn.call(json, 'url') &&
+        hasOwn(json, 'rank') &&
+        hasOwn(json, 'title') &&
+        hasOwn(json, 'url') &&
         (snippet === undefined
-          ? !hasOwn.call(json, 'snippet')
-          : (snippet === null || typeof snippet === 'string') && hasOwn.call(json, 'snippet'))
+          ? !hasOwn(json, 'snippet')
+          : (snippet === null || typeof snippet === 'string') && hasOwn(json, 'snippet'))
       ) {
         const text = (snippet as string | null | undefined) ?? null;
-        const own = hasOwn.call(json, 'thumbnail');
+        const own = hasOwn(json, 'thumbnail');
         const thumbnailUrl = own ? sourceOf(thumbnail) : thumbnail === undefined ? null : undefined;
         if (thumbnailUrl !== undefined) {
           return new WikiPage({ position: rank, rank, title, thumbnailUrl, snippet: text, url });
@@ -77,10 +77,8 @@ export class WikiPage {
 function sourceOf(thumbnail: unknown): string | null | undefined {
   if (typeof thumbnail !== 'object' || thumbnail === null || Array.isArray(thumbnail)) return undefined;
   const source = (thumbnail as Record<string, unknown>).source;
-  if (source === undefined) return hasOwn.call(thumbnail, 'source') ? undefined : null;
-  return (source === null || typeof source === 'string') && hasOwn.call(thumbnail, 'source')
-    ? source
-    : undefined;
+  if (source === undefined) return hasOwn(thumbnail, 'source') ? undefined : null;
+  return (source === null || typeof source === 'string') && hasOwn(thumbnail, 'source') ? source : undefined;
 }
 
 /** `WikiPage.fromJson` member by member, in the order the members are read, each fault with its message. */
