@@ -61,6 +61,32 @@ describe('parseJson', () => {
     },
   );
 
+  it('converts own members alone while Object.prototype has an enumerable one', () => {
+    // eslint-disable-next-line no-extend-native -- what the reader must withstand
+    Object.defineProperty(Object.prototype, 'extra', {
+      value: 1,
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
+    try {
+      for (const first of [false, true]) {
+        const value = parseJsonAs(`{"s":"${E40}","a":1,"b":{"c":2.5,"d":[3]}}`, Infinity, first) as {
+          a: unknown;
+          b: { d: unknown[] };
+        };
+        expect([Object.keys(value), value.a, Object.keys(value.b), value.b.d]).toEqual([
+          ['s', 'a', 'b'],
+          1n,
+          ['c', 'd'],
+          [3n],
+        ]);
+      }
+    } finally {
+      delete (Object.prototype as { extra?: number }).extra;
+    }
+  });
+
   it.each(['', '{', '{"a":1,}', '[01]', '"\u0001"', 'tru', '{"a" 1}', '1 2', '[1]]'])(
     '%j is not JSON',
     (text) => {

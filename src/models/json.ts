@@ -223,6 +223,9 @@ function integersToBigInt(root: object): boolean {
   // A stack by index: push and pop are calls, which an interpreter makes dearly.
   const stack: object[] = [root];
   let top = 1;
+  // Members are enumerated with for-in, cheaper than Object.keys on Hermes, while it sees the own members
+  // alone: every object here has Object.prototype for prototype.
+  const ownOnly = !hasEnumerableMember(Object.prototype);
   while (top > 0) {
     const node = stack[--top];
     if (Array.isArray(node)) {
@@ -241,11 +244,9 @@ function integersToBigInt(root: object): boolean {
           stack[top++] = item;
         }
       }
-    } else {
+    } else if (ownOnly) {
       const members = node as Record<string, unknown>;
-      const keys = Object.keys(members);
-      for (let k = 0; k < keys.length; k++) {
-        const key = keys[k];
+      for (const key in members) {
         const item = members[key];
         if (typeof item === 'number') {
           // Assigning to an own "__proto__" data property sets that property, not the prototype.
@@ -260,9 +261,32 @@ function integersToBigInt(root: object): boolean {
           stack[top++] = item;
         }
       }
+    } else {
+      const members = node as Record<string, unknown>;
+      const keys = Object.keys(members);
+      for (let k = 0; k < keys.length; k++) {
+        const key = keys[k];
+        const item = members[key];
+        if (typeof item === 'number') {
+          if (item % 1 === 0) {
+            if (item >= 0 && item < 1024) members[key] = SMALL_INTEGERS[item];
+            else if (item >= -MAX_SAFE && item <= MAX_SAFE) members[key] = BigInt(item);
+            else return false;
+          } else if (item - item !== 0) {
+            return false;
+          }
+        } else if (typeof item === 'object' && item !== null) {
+          stack[top++] = item;
+        }
+      }
     }
   }
   return true;
+}
+
+function hasEnumerableMember(object: object): boolean {
+  for (const _ in object) return true;
+  return false;
 }
 
 interface Frame {
