@@ -36,13 +36,14 @@ describe('parseJson', () => {
     // An integer too long for a double is no Infinity.
     [`{"n":1${'0'.repeat(400)},"x":0.5}`, { n: 10n ** 400n, x: 0.5 }],
     // Texts with "e" common enough to be compared with JSON.stringify's text first: three written as it
-    // writes them (integers beyond the safe ones, and 10^21 written 1e+21, are still read again), three not.
+    // writes them (integers beyond the safe ones, and 10^21 written 1e+21, are still read again), four not.
     [`{"s":"${E40}","n":[1,2.5,-3,0.001],"m":{"k":7}}`, { s: E40, n: [1n, 2.5, -3n, 0.001], m: { k: 7n } }],
     [`{"s":"${E40}","n":9007199254740992,"m":-9007199254740992}`, { s: E40, n: 2n ** 53n, m: -(2n ** 53n) }],
     [`{"s":"${E40}","n":1e+21,"m":12345678901234567000}`, { s: E40, n: 1e21, m: 12345678901234567000n }],
     [`{"s":"${E40}","n":3.0}`, { s: E40, n: 3 }],
     [`{"s":"${E40}","n":-0,"m":1E2}`, { s: E40, n: 0n, m: 100 }],
     [`{"s":"${E40}","n":1}`.replace(':1', ': 1'), { s: E40, n: 1n }],
+    [`{"s":"${E40}","u":"\\u00e9\\/","n":[1,0.5]}`, { s: E40, u: 'é/', n: [1n, 0.5] }],
   ])('%s reads as %p', (text, value) => {
     expect(parseJson(text)).toEqual(value);
     for (const stringifiedFirst of [false, true])

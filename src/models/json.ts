@@ -133,18 +133,22 @@ export function writtenAsStringified(value: unknown, text: string): boolean {
 }
 
 /**
- * False where a glance shows white space that `JSON.stringify` never writes: after the opening bracket, or
- * after the colon of the first member (as indented or spaced texts have), so that such a text is not
- * written out in vain.
+ * False where a glance shows what `JSON.stringify` never writes, so that such a text is not written out in
+ * vain: white space after the opening bracket or after the colon of the first member (as indented or
+ * spaced texts have), or, in the first kilobyte, an escaped "/" or a "\u" escape (as writers that escape
+ * every non-ASCII character or "/" give; `JSON.stringify` escapes only control characters so).
  */
 function mayBeStringified(text: string): boolean {
   if (text.charCodeAt(1) <= 0x20) return false;
   const colon = text.indexOf('":');
-  return colon < 0 || text.charCodeAt(colon + 2) > 0x20;
+  if (colon >= 0 && text.charCodeAt(colon + 2) <= 0x20) return false;
+  const end = Math.min(text.length, ESCAPE_WINDOW);
+  return text.lastIndexOf('\\/', end) < 0 && text.lastIndexOf('\\u', end) < 0;
 }
 
-/** The first characters of a text in which a common letter is looked for. */
+/** The first characters of a text in which a common letter is looked for, and escapes. */
 const LETTER_WINDOW = 4096;
+const ESCAPE_WINDOW = 1024;
 
 /**
  * Whether `letter` stands more than 32 times in the first characters of the text: searched backwards from
