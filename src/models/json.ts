@@ -5,8 +5,8 @@
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-const INT64_MIN = -9223372036854775808n;
-const INT64_MAX = 9223372036854775807n;
+export const INT64_MIN = -9223372036854775808n;
+export const INT64_MAX = 9223372036854775807n;
 
 /** The most digits a 64-bit integer is written with (9223372036854775807). */
 export const INT64_DIGITS = 19;
@@ -32,16 +32,33 @@ const OPEN_BRACKET = 0x5b;
  * blur: those with a fraction or an exponent. When every one of them has a value that is not integral, and
  * every integral number in the parsed value is a safe integer, the parsed numbers already say how they were
  * written, and integral ones become bigint. Only a text with a number that `JSON.parse` would blur (`3.0`,
- * `1e2`, or an integer beyond 2^53) is read a second time by the exact reader below.
+ * `1e2`, or an integer beyond 2^53) is read a second time by the exact reader below. On Hermes, where those
+ * searches cost the most, a text that is exactly what `JSON.stringify` writes for the parsed value is known
+ * to have no such token without them (see `writtenAsStringified`).
  *
  * With `maxIntegerDigits`, an integer written with more digits fails as a SyntaxError before it becomes a
  * bigint: an engine may take time that grows with the square of the digits to make one.
  */
 export function parseJson(text: string, options: { maxIntegerDigits?: number } = {}): JsonValue {
+  return parseJsonAs(text, options.maxIntegerDigits ?? Infinity, ON_HERMES);
+}
+
+declare const HermesInternal: object | undefined;
+/**
+ * Hermes interprets: there the searches for a digit before "e" cost more than `JSON.stringify` of the
+ * parsed value, which V8 runs slower than its searches.
+ */
+const ON_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+/**
+ * `parseJson`, with the comparison with `JSON.stringify`'s text tried before the searches or not (each
+ * engine takes its faster way; the tests take both). Both give the same value for every text.
+ */
+export function parseJsonAs(text: string, maxDigits: number, stringifiedFirst: boolean): JsonValue {
   const value = JSON.parse(text) as unknown;
-  const maxDigits = options.maxIntegerDigits ?? Infinity;
   // A number alone is not preceded by "[", ":" or ","; the exact reader takes it.
-  if (typeof value === 'number' || !fractionsAreNotIntegral(text)) return readExact(text, maxDigits);
+  if (typeof value === 'number' || !fractionsAreNotIntegral(text, value, stringifiedFirst))
+    return readExact(text, maxDigits);
   if (typeof value === 'object' && value !== null && !integersToBigInt(value))
     return readExact(text, maxDigits);
   return value as JsonValue;
@@ -82,13 +99,68 @@ const EXPONENT_STARTS = {
  * searches for "." and for a digit followed by "e" or "E" find every one; each place found is looked at
  * only when it can start a number (the token follows "[", ":" or "," and optional white space). A place
  * inside a string that looks like a number only costs a second look.
+ *
+ * With `stringifiedFirst`, a text whose "e" is common (as in words, where the ten searches for a digit
+ * before it would run) and that `JSON.stringify` writes back from its parsed `value` needs no searches.
  */
-function fractionsAreNotIntegral(text: string): boolean {
+function fractionsAreNotIntegral(text: string, value: unknown, stringifiedFirst: boolean): boolean {
+  if (
+    stringifiedFirst &&
+    letterIsCommon(text, 'e') &&
+    mayBeStringified(text) &&
+    writtenAsStringified(value, text)
+  )
+    return true;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
     const c = text.charCodeAt(at - 1);
     if (c >= DIGIT_0 && c <= DIGIT_9 && !notIntegralAt(text, at)) return false;
   }
   return exponentsAreNotIntegral(text, 'e') && exponentsAreNotIntegral(text, 'E');
+}
+
+/**
+ * Whether `text` is what `JSON.stringify` writes for `value`, the value `JSON.parse` read from it. Then
+ * every number in it is written as `JSON.stringify` writes one: integral ones (below 10^21) without
+ * fraction or exponent, so no token with either has an integral value that a safe integer holds; `-0` is
+ * written `0`, so a text holding it is not such a text. A value too deep for `JSON.stringify` gives false.
+ */
+export function writtenAsStringified(value: unknown, text: string): boolean {
+  try {
+    return JSON.stringify(value) === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * False where a glance shows what `JSON.stringify` never writes, so that such a text is not written out in
+ * vain: white space after the opening bracket or after the colon of the first member (as indented or
+ * spaced texts have), or, in the first kilobyte, an escaped "/" or a "\u" escape (as writers that escape
+ * every non-ASCII character or "/" give; `JSON.stringify` escapes only control characters so).
+ */
+function mayBeStringified(text: string): boolean {
+  if (text.charCodeAt(1) <= 0x20) return false;
+  const colon = text.indexOf('":');
+  if (colon >= 0 && text.charCodeAt(colon + 2) <= 0x20) return false;
+  const end = Math.min(text.length, ESCAPE_WINDOW);
+  return text.lastIndexOf('\\/', end) < 0 && text.lastIndexOf('\\u', end) < 0;
+}
+
+/** The first characters of a text in which a common letter is looked for, and escapes. */
+const LETTER_WINDOW = 4096;
+const ESCAPE_WINDOW = 1024;
+
+/**
+ * Whether `letter` stands more than 32 times in the first characters of the text: searched backwards from
+ * their end, so that a text without it (as a long run of digits) is not searched to its end.
+ */
+function letterIsCommon(text: string, letter: 'e' | 'E'): boolean {
+  let at = Math.min(text.length, LETTER_WINDOW);
+  for (let seen = 0; seen <= 32; seen++) {
+    if (at <= 0) return false;
+    at = text.lastIndexOf(letter, at - 1);
+  }
+  return at >= 0;
 }
 
 /**
@@ -141,6 +213,8 @@ function isNumberCharacter(c: number): boolean {
   return isDigit(c) || c === DOT || c === 0x65 || c === 0x45 || c === 0x2b || c === MINUS;
 }
 
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
 /** Small bigints by value, so the common small integers cost a lookup. */
 const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
@@ -150,9 +224,14 @@ const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
  * rounded it) and at an infinite one (a number token too long for a double).
  */
 function integersToBigInt(root: object): boolean {
+  // A stack by index: push and pop are calls, which an interpreter makes dearly.
   const stack: object[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
+  let top = 1;
+  // Members are enumerated with for-in, cheaper than Object.keys on Hermes, while it sees the own members
+  // alone: every object here has Object.prototype for prototype.
+  const ownOnly = !hasEnumerableMember(Object.prototype);
+  while (top > 0) {
+    const node = stack[--top];
     if (Array.isArray(node)) {
       const items = node as unknown[];
       for (let i = 0; i < items.length; i++) {
@@ -160,13 +239,30 @@ function integersToBigInt(root: object): boolean {
         if (typeof item === 'number') {
           if (item % 1 === 0) {
             if (item >= 0 && item < 1024) items[i] = SMALL_INTEGERS[item];
-            else if (Number.isSafeInteger(item)) items[i] = BigInt(item);
+            else if (item >= -MAX_SAFE && item <= MAX_SAFE) items[i] = BigInt(item);
             else return false;
           } else if (item - item !== 0) {
             return false; // an integer too long for a double: Infinity
           }
         } else if (typeof item === 'object' && item !== null) {
-          stack.push(item);
+          stack[top++] = item;
+        }
+      }
+    } else if (ownOnly) {
+      const members = node as Record<string, unknown>;
+      for (const key in members) {
+        const item = members[key];
+        if (typeof item === 'number') {
+          // Assigning to an own "__proto__" data property sets that property, not the prototype.
+          if (item % 1 === 0) {
+            if (item >= 0 && item < 1024) members[key] = SMALL_INTEGERS[item];
+            else if (item >= -MAX_SAFE && item <= MAX_SAFE) members[key] = BigInt(item);
+            else return false;
+          } else if (item - item !== 0) {
+            return false;
+          }
+        } else if (typeof item === 'object' && item !== null) {
+          stack[top++] = item;
         }
       }
     } else {
@@ -176,21 +272,25 @@ function integersToBigInt(root: object): boolean {
         const key = keys[k];
         const item = members[key];
         if (typeof item === 'number') {
-          // Assigning to an own "__proto__" data property sets that property, not the prototype.
           if (item % 1 === 0) {
             if (item >= 0 && item < 1024) members[key] = SMALL_INTEGERS[item];
-            else if (Number.isSafeInteger(item)) members[key] = BigInt(item);
+            else if (item >= -MAX_SAFE && item <= MAX_SAFE) members[key] = BigInt(item);
             else return false;
           } else if (item - item !== 0) {
             return false;
           }
         } else if (typeof item === 'object' && item !== null) {
-          stack.push(item);
+          stack[top++] = item;
         }
       }
     }
   }
   return true;
+}
+
+function hasEnumerableMember(object: object): boolean {
+  for (const _ in object) return true;
+  return false;
 }
 
 interface Frame {
