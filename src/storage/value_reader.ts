@@ -383,6 +383,13 @@ export class ValueReader {
           const type = at < this.end ? this.bytes[at] : NULL;
           const codec = type > LINK_LIST ? codecs[type] : undefined;
           if (codec !== undefined && codec.check !== undefined) {
+            // A run of records as written is stepped over in one call.
+            const kinds = codec.storedKinds;
+            const stepped = kinds === undefined ? 0 : this.checkRecords(type, kinds, count - i);
+            if (stepped > 0) {
+              i += stepped - 1;
+              continue;
+            }
             this.position = at + 1;
             codec.check(this);
           } else {
@@ -436,7 +443,15 @@ export class ValueReader {
    * UTF-8 fails here as checkValue fails, with the position after the string.
    */
   checkFields(kinds: readonly number[]): boolean {
-    const start = this.position;
+    return this.checkRecords(-1, kinds, 1) === 1;
+  }
+
+  /**
+   * Steps over up to `most` records in a row as checkFields steps over one, each after the type byte `type`
+   * (none where it is -1). Gives how many, at the start of the first it did not step over.
+   */
+  private checkRecords(recordType: number, kinds: readonly number[], most: number): number {
+    let start = this.position;
     const end = this.end;
     const b = this.bytes;
     const count = kinds.length;
@@ -448,79 +463,89 @@ export class ValueReader {
     const nullKind = NULL_KIND;
     const inPlace = asciiByWords;
     const sequencesInPlace = SEQUENCES_IN_PLACE;
-    if (start >= end || b[start] !== count) return false;
-    let p = start + 1;
-    for (let i = 0; i < count; i++) {
-      if (p + 1 >= end || b[p] !== i) break;
-      const type = b[p + 1];
-      const kind = kinds[i];
-      p += 2;
-      if (type === string) {
-        if ((kind & stringKind) === 0 || end - p < 4) break;
-        const from = p + 4;
-        const stop = from + ((b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0);
-        if (stop > end) break;
-        this.position = stop;
-        if (inPlace && stop + 3 <= end) {
-          // As checkStringBytes, in place: ASCII a word a step, a few common sequences, then checkUtf8Here.
-          const words = this.words ?? this.wordView();
-          const base = this.base;
-          const to = base + stop - 1;
-          const last = to >> 2;
-          const tail = -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
-          let j = from;
-          for (let sequences = 0; j < stop; sequences++) {
-            const at = base + j;
-            const first = at >> 2;
-            let k = first;
-            let seen = words[k] & (-0x7f7f7f80 << ((at & 3) << 3));
-            if (k < last && seen === 0) {
-              for (k++; k + 3 < last; k += 4) {
-                if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
+    const words = inPlace ? (this.words ?? this.wordView()) : null;
+    const base = this.base;
+    const view = this.view;
+    let done = 0;
+    records: for (; done < most; done++) {
+      let p = start;
+      if (recordType >= 0) {
+        if (p >= end || b[p] !== recordType) break;
+        p++;
+      }
+      if (p >= end || b[p] !== count || count === 0) break;
+      p++;
+      for (let i = 0; i < count; i++) {
+        if (p + 1 >= end || b[p] !== i) break records;
+        const type = b[p + 1];
+        const kind = kinds[i];
+        p += 2;
+        if (type === string) {
+          if ((kind & stringKind) === 0 || end - p < 4) break records;
+          const from = p + 4;
+          const stop = from + view.getUint32(p, true);
+          if (stop > end) break records;
+          if (words !== null && stop + 3 <= end) {
+            // As checkStringBytes, in place: ASCII a word a step, a few common sequences, then checkUtf8Here.
+            const to = base + stop - 1;
+            const last = to >> 2;
+            const tail = -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
+            let j = from;
+            for (let sequences = 0; j < stop; sequences++) {
+              const at = base + j;
+              const first = at >> 2;
+              let k = first;
+              let seen = words[k] & (-0x7f7f7f80 << ((at & 3) << 3));
+              if (k < last && seen === 0) {
+                for (k++; k + 3 < last; k += 4) {
+                  if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
+                }
+                while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
+                seen = words[k];
               }
-              while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
-              seen = words[k];
+              if (k === last) seen &= tail;
+              if (seen === 0) {
+                j = stop;
+                break;
+              }
+              j = k === first ? j : (k << 2) - base;
+              while (b[j] < 0x80) j++;
+              const lead = b[j];
+              if (sequences === sequencesInPlace || lead < 0xc2 || lead > 0xef) break;
+              const b1 = b[j + 1];
+              if (lead < 0xe0) {
+                if (j + 1 >= stop || (b1 & 0xc0) !== 0x80) break;
+                j += 2;
+              } else {
+                if (j + 2 >= stop || (b1 & 0xc0) !== 0x80 || (b[j + 2] & 0xc0) !== 0x80) break;
+                const cp = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6);
+                if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) break;
+                j += 3;
+              }
             }
-            if (k === last) seen &= tail;
-            if (seen === 0) {
-              j = stop;
-              break;
+            if (j < stop) {
+              // Where checkValue would fail on these bytes, it has stepped over the string.
+              this.position = stop;
+              checkUtf8Here(b, j, stop, words, base);
             }
-            j = k === first ? j : (k << 2) - base;
-            while (b[j] < 0x80) j++;
-            const lead = b[j];
-            if (sequences === sequencesInPlace || lead < 0xc2 || lead > 0xef) break;
-            const b1 = b[j + 1];
-            if (lead < 0xe0) {
-              if (j + 1 >= stop || (b1 & 0xc0) !== 0x80) break;
-              j += 2;
-            } else {
-              if (j + 2 >= stop || (b1 & 0xc0) !== 0x80 || (b[j + 2] & 0xc0) !== 0x80) break;
-              const cp = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6);
-              if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) break;
-              j += 3;
-            }
+          } else {
+            this.position = stop;
+            this.checkStringBytes(from, stop);
           }
-          if (j < stop) checkUtf8Here(b, j, stop, words, base);
-        } else {
-          this.checkStringBytes(from, stop);
+          p = stop;
+        } else if (type === int) {
+          // NaN and the infinities (exponent bits all ones) are left to the general check.
+          if ((kind & intKind) === 0 || end - p < 8) break records;
+          if ((b[p + 7] & 0x7f) === 0x7f && (b[p + 6] & 0xf0) === 0xf0) break records;
+          p += 8;
+        } else if (type !== 0 || (kind & nullKind) === 0) {
+          break records;
         }
-        p = stop;
-      } else if (type === int) {
-        // NaN and the infinities (exponent bits all ones) are left to the general check.
-        if ((kind & intKind) === 0 || end - p < 8) break;
-        if ((b[p + 7] & 0x7f) === 0x7f && (b[p + 6] & 0xf0) === 0xf0) break;
-        p += 8;
-      } else if (type !== 0 || (kind & nullKind) === 0) {
-        break;
       }
-      if (i === count - 1) {
-        this.position = p;
-        return true;
-      }
+      start = p;
     }
     this.position = start;
-    return false;
+    return done;
   }
 
   /**

@@ -127,6 +127,7 @@ export const WikiPageAdapter: RecordCodec<WikiPage> = {
       url: requireString(fields, 5),
     });
   },
+  storedKinds: STORED_KINDS,
   check(reader: ValueReader) {
     // A page as written is stepped over in one call; any other layout, or a value that fails, is checked
     // field by field from the start, as read takes it.
