@@ -95,8 +95,11 @@ describe('checking a stored page', () => {
       const name = line.slice(0, at);
       const [check, fields, read] = line.slice(at + 2).split(' | ');
       expect({ name, check }).toEqual({ name, check: fields });
-      // read gives the page where the check gives nothing
-      expect({ name, check }).toEqual({ name, check: read.replace(/^a page/, 'undefined') });
+      // read gives the value where the check gives nothing, or the kind of a list
+      expect({ name, check }).toEqual({
+        name,
+        check: read.replace(/^a value/, name.startsWith('list') ? 'object' : 'undefined'),
+      });
     }
   });
 

@@ -46,14 +46,40 @@ export const PAGE_CASES: [string, string][] = [
   ['a cut sequence in the URL', page(POSITION, RANK, TITLE, NO_THUMBNAIL, NO_SNIPPET, string(5, '75 e2 80'))],
 ];
 
+const GOOD = PAGE_CASES[1][1];
+const byName = (name: string) => PAGE_CASES.find(([n]) => n === name)![1];
+const list = (...bodies: string[]) =>
+  `0a ${bodies.length.toString(16).padStart(2, '0')} 00 00 00 ${bodies.map((body) => (body.startsWith('04 ') ? body : `21 ${body}`)).join(' ')}`;
+
+/** Lists of pages, where the check steps over runs of pages as written: a page that differs in each place. */
+export const LIST_CASES: [string, string][] = [
+  ['three pages', list(GOOD, GOOD, GOOD)],
+  ['out of order second', list(GOOD, byName('fields out of order'), GOOD)],
+  ['a string second', list(GOOD, '04 01 00 00 00 41', GOOD)],
+  ['a NaN position second', list(GOOD, byName('a NaN position'), GOOD)],
+  ['bad UTF-8 last', list(GOOD, GOOD, byName('bad UTF-8 in the title'))],
+  ['a surrogate second', list(GOOD, byName('a surrogate in the snippet'), GOOD)],
+  ['a count of 7 last', list(GOOD, GOOD, byName('a count of 7, six fields'))],
+];
+
+/** A registry whose page codec leaves every list item to its check, as a list of other records is checked. */
+function registry(itemByItem = false): TypeRegistry {
+  const types = new TypeRegistry();
+  types.registerCodec(itemByItem ? { ...WikiPageAdapter, storedKinds: undefined } : WikiPageAdapter);
+  return types;
+}
+
 /** How a run ended: its result or error (type and message), and the reader's position. */
-function outcome(bytes: Uint8Array, end: number, run: (reader: ValueReader) => unknown): string {
-  const registry = new TypeRegistry();
-  registry.registerCodec(WikiPageAdapter);
-  const reader = new ValueReader(bytes, registry, 0, end);
+function outcome(
+  bytes: Uint8Array,
+  end: number,
+  run: (reader: ValueReader) => unknown,
+  itemByItem = false,
+): string {
+  const reader = new ValueReader(bytes, registry(itemByItem), 0, end);
   try {
     const result = run(reader);
-    return `${result instanceof Object ? 'a page' : String(result)} at ${reader.offset}`;
+    return `${result instanceof Object ? 'a value' : String(result)} at ${reader.offset}`;
   } catch (error) {
     const { name, message } = error as Error;
     return `${name}: ${message} at ${reader.offset}`;
@@ -70,6 +96,15 @@ export function pageCheckReport(): string[] {
       const fields = outcome(bytes, end, (reader) => checkPageFields(reader));
       const read = outcome(bytes, end, (reader) => WikiPageAdapter.read(reader));
       lines.push(`${name}${end < bytes.length ? ', cut short' : ''}: ${check} | ${fields} | ${read}`);
+    }
+  }
+  for (const [name, bytes] of LIST_CASES) {
+    const whole = Uint8Array.from(`${bytes} ff`.split(' '), (b) => parseInt(b, 16));
+    for (const end of [whole.length, whole.length - 3]) {
+      const check = outcome(whole, end, (reader) => reader.checkValue());
+      const items = outcome(whole, end, (reader) => reader.checkValue(), true);
+      const read = outcome(whole, end, (reader) => reader.readValue());
+      lines.push(`list, ${name}${end < whole.length ? ', cut short' : ''}: ${check} | ${items} | ${read}`);
     }
   }
   return lines;
