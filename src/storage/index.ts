@@ -4,7 +4,7 @@ export { createBoxStore } from './box_store';
 export { BoxLockedError } from './file_ops';
 export type { RecordCodec } from './registry';
 export type { BoxReporter } from './reporter';
-export type { ValueReader } from './value_reader';
+export { FieldKind, type ValueReader } from './value_reader';
 export type { ValueWriter } from './value_writer';
 export {
   BigInteger,

@@ -23,6 +23,12 @@ export interface RecordCodec<T = unknown> {
    * this way; without it they are read.
    */
   check?(reader: ValueReader): void;
+  /**
+   * Optional, with `check`: the kinds of the fields as written, for `ValueReader.checkFields`. A record of
+   * this layout that checkFields steps over is taken as checked without a call to `check`, which must
+   * pass every such record.
+   */
+  readonly storedKinds?: readonly number[];
 }
 
 interface Entry {

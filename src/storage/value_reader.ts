@@ -29,6 +29,11 @@ const {
   map: MAP,
   linkList: LINK_LIST,
 } = TypeByte;
+/** The kinds of value `ValueReader.checkFields` steps over, as masks: a field may be of any kinds or-ed. */
+export const FieldKind = { null: 1 << NULL, int: 1 << INT, string: 1 << STRING } as const;
+const NULL_KIND = FieldKind.null;
+const INT_KIND = FieldKind.int;
+const STRING_KIND = FieldKind.string;
 const KEY_INT = KeyKind.int;
 const KEY_STRING = KeyKind.string;
 const COUNT = COUNT_SIZE;
@@ -338,51 +343,7 @@ export class ValueReader {
       this.position = start;
       if (stop > end) notEnoughBytes();
       this.position = stop;
-      if (asciiByWords && stop + 3 <= end) {
-        // ASCII a word a step, the words of the first and the last byte masked to the string's own bytes
-        // (the range goes on for 3 bytes, so the last word lies in the buffer), and the common sequences of
-        // two and three bytes in place; checkUtf8Here takes over at any other, and after a few.
-        const words = this.words ?? this.wordView();
-        const base = this.base;
-        const to = base + stop - 1;
-        const last = to >> 2;
-        const tail = -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
-        let i = start;
-        for (let sequences = 0; i < stop; sequences++) {
-          const from = base + i;
-          const first = from >> 2;
-          let k = first;
-          let seen = words[k] & (-0x7f7f7f80 << ((from & 3) << 3));
-          if (k < last && seen === 0) {
-            for (k++; k + 3 < last; k += 4) {
-              if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
-            }
-            while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
-            seen = words[k];
-          }
-          if (k === last) seen &= tail;
-          if (seen === 0) return 'string';
-          // A byte above 0x7f lies in word k, at i or later and before stop.
-          i = k === first ? i : (k << 2) - base;
-          while (b[i] < 0x80) i++;
-          const lead = b[i];
-          if (sequences === SEQUENCES_IN_PLACE || lead < 0xc2 || lead > 0xef) break;
-          const b1 = b[i + 1];
-          if (lead < 0xe0) {
-            if (i + 1 >= stop || (b1 & 0xc0) !== 0x80) break;
-            i += 2;
-          } else {
-            if (i + 2 >= stop || (b1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80) break;
-            const cp = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6);
-            if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) break;
-            i += 3;
-          }
-        }
-        if (i < stop) checkUtf8Here(b, i, stop, words, base);
-        return 'string';
-      }
-      if (hasNativeDecoder) checkUtf8(b, start, stop);
-      else checkUtf8Here(b, start, stop, this.words ?? this.wordView(), this.base);
+      this.checkStringBytes(start, stop);
       return 'string';
     }
     if (type === NULL) return 'null';
@@ -415,7 +376,26 @@ export class ValueReader {
         return 'boolean';
       case LIST: {
         const count = this.readUint32();
-        for (let i = 0; i < count; i++) this.checkValue();
+        const codecs = this.registry.codecs;
+        for (let i = 0; i < count; i++) {
+          // A record with a check of its own (most lists hold records of one type) is handed to it here.
+          const at = this.position;
+          const type = at < this.end ? this.bytes[at] : NULL;
+          const codec = type > LINK_LIST ? codecs[type] : undefined;
+          if (codec !== undefined && codec.check !== undefined) {
+            // A run of records as written is stepped over in one call.
+            const kinds = codec.storedKinds;
+            const stepped = kinds === undefined ? 0 : this.checkRecords(type, kinds, count - i);
+            if (stepped > 0) {
+              i += stepped - 1;
+              continue;
+            }
+            this.position = at + 1;
+            codec.check(this);
+          } else {
+            this.checkValue();
+          }
+        }
         return 'object';
       }
       case MAP: {
@@ -453,6 +433,172 @@ export class ValueReader {
       else throw new BoxError('Unsupported key type. Frame might be corrupted.');
     }
     return 'object';
+  }
+
+  /**
+   * Steps over a record body of the usual layout in place, for a codec's check: a field count of
+   * `kinds.length`, then each field i in order as the byte i and a value whose type is in `kinds[i]`
+   * (`FieldKind` masks, or-ed). Gives false, at the record's start again, where anything differs or a value
+   * would fail other than by its UTF-8, for the codec's general check to find the same; a string's bad
+   * UTF-8 fails here as checkValue fails, with the position after the string.
+   */
+  checkFields(kinds: readonly number[]): boolean {
+    return this.checkRecords(-1, kinds, 1) === 1;
+  }
+
+  /**
+   * Steps over up to `most` records in a row as checkFields steps over one, each after the type byte `type`
+   * (none where it is -1). Gives how many, at the start of the first it did not step over.
+   */
+  private checkRecords(recordType: number, kinds: readonly number[], most: number): number {
+    let start = this.position;
+    const end = this.end;
+    const b = this.bytes;
+    const count = kinds.length;
+    // The module's constants in locals: each use of one in the loop would be a load from the closure.
+    const string = STRING;
+    const int = INT;
+    const stringKind = STRING_KIND;
+    const intKind = INT_KIND;
+    const nullKind = NULL_KIND;
+    const inPlace = asciiByWords;
+    const sequencesInPlace = SEQUENCES_IN_PLACE;
+    const words = inPlace ? (this.words ?? this.wordView()) : null;
+    const base = this.base;
+    const view = this.view;
+    let done = 0;
+    records: for (; done < most; done++) {
+      let p = start;
+      if (recordType >= 0) {
+        if (p >= end || b[p] !== recordType) break;
+        p++;
+      }
+      if (p >= end || b[p] !== count || count === 0) break;
+      p++;
+      for (let i = 0; i < count; i++) {
+        if (p + 1 >= end || b[p] !== i) break records;
+        const type = b[p + 1];
+        const kind = kinds[i];
+        p += 2;
+        if (type === string) {
+          if ((kind & stringKind) === 0 || end - p < 4) break records;
+          const from = p + 4;
+          const stop = from + view.getUint32(p, true);
+          if (stop > end) break records;
+          if (words !== null && stop + 3 <= end) {
+            // As checkStringBytes, in place: ASCII a word a step, a few common sequences, then checkUtf8Here.
+            const to = base + stop - 1;
+            const last = to >> 2;
+            const tail = -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
+            let j = from;
+            for (let sequences = 0; j < stop; sequences++) {
+              const at = base + j;
+              const first = at >> 2;
+              let k = first;
+              let seen = words[k] & (-0x7f7f7f80 << ((at & 3) << 3));
+              if (k < last && seen === 0) {
+                for (k++; k + 3 < last; k += 4) {
+                  if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
+                }
+                while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
+                seen = words[k];
+              }
+              if (k === last) seen &= tail;
+              if (seen === 0) {
+                j = stop;
+                break;
+              }
+              j = k === first ? j : (k << 2) - base;
+              while (b[j] < 0x80) j++;
+              const lead = b[j];
+              if (sequences === sequencesInPlace || lead < 0xc2 || lead > 0xef) break;
+              const b1 = b[j + 1];
+              if (lead < 0xe0) {
+                if (j + 1 >= stop || (b1 & 0xc0) !== 0x80) break;
+                j += 2;
+              } else {
+                if (j + 2 >= stop || (b1 & 0xc0) !== 0x80 || (b[j + 2] & 0xc0) !== 0x80) break;
+                const cp = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6);
+                if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) break;
+                j += 3;
+              }
+            }
+            if (j < stop) {
+              // Where checkValue would fail on these bytes, it has stepped over the string.
+              this.position = stop;
+              checkUtf8Here(b, j, stop, words, base);
+            }
+          } else {
+            this.position = stop;
+            this.checkStringBytes(from, stop);
+          }
+          p = stop;
+        } else if (type === int) {
+          // NaN and the infinities (exponent bits all ones) are left to the general check.
+          if ((kind & intKind) === 0 || end - p < 8) break records;
+          if ((b[p + 7] & 0x7f) === 0x7f && (b[p + 6] & 0xf0) === 0xf0) break records;
+          p += 8;
+        } else if (type !== 0 || (kind & nullKind) === 0) {
+          break records;
+        }
+      }
+      start = p;
+    }
+    this.position = start;
+    return done;
+  }
+
+  /**
+   * Checks that bytes[start, stop), which lie in the range, are UTF-8, failing where readString fails. Plain
+   * text a word a step and the common sequences in place where the engine has no decoder.
+   */
+  private checkStringBytes(start: number, stop: number): void {
+    const b = this.bytes;
+    if (asciiByWords && stop + 3 <= this.end) {
+      // ASCII a word a step, the words of the first and the last byte masked to the string's own bytes
+      // (the range goes on for 3 bytes, so the last word lies in the buffer), and the common sequences of
+      // two and three bytes in place; checkUtf8Here takes over at any other, and after a few.
+      const words = this.words ?? this.wordView();
+      const base = this.base;
+      const to = base + stop - 1;
+      const last = to >> 2;
+      const tail = -0x7f7f7f80 >>> ((3 - (to & 3)) << 3);
+      let i = start;
+      for (let sequences = 0; i < stop; sequences++) {
+        const from = base + i;
+        const first = from >> 2;
+        let k = first;
+        let seen = words[k] & (-0x7f7f7f80 << ((from & 3) << 3));
+        if (k < last && seen === 0) {
+          for (k++; k + 3 < last; k += 4) {
+            if (((words[k] | words[k + 1] | words[k + 2] | words[k + 3]) & -0x7f7f7f80) !== 0) break;
+          }
+          while (k < last && (words[k] & -0x7f7f7f80) === 0) k++;
+          seen = words[k];
+        }
+        if (k === last) seen &= tail;
+        if (seen === 0) return;
+        // A byte above 0x7f lies in word k, at i or later and before stop.
+        i = k === first ? i : (k << 2) - base;
+        while (b[i] < 0x80) i++;
+        const lead = b[i];
+        if (sequences === SEQUENCES_IN_PLACE || lead < 0xc2 || lead > 0xef) break;
+        const b1 = b[i + 1];
+        if (lead < 0xe0) {
+          if (i + 1 >= stop || (b1 & 0xc0) !== 0x80) break;
+          i += 2;
+        } else {
+          if (i + 2 >= stop || (b1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80) break;
+          const cp = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6);
+          if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) break;
+          i += 3;
+        }
+      }
+      if (i < stop) checkUtf8Here(b, i, stop, words, base);
+      return;
+    }
+    if (hasNativeDecoder) checkUtf8(b, start, stop);
+    else checkUtf8Here(b, start, stop, this.words ?? this.wordView(), this.base);
   }
 
   /** Steps over `count` bytes of UTF-8, failing where readString fails. */

@@ -2,6 +2,10 @@ import { TypeRegistry } from '../../storage/registry';
 import { ValueReader } from '../../storage/value_reader';
 import { ValueWriter } from '../../storage/value_writer';
 import { WikiPage } from '../wikipage';
+import path from 'node:path';
+
+import { hermesTools, runOnHermes } from '../../../scripts/hermes';
+import { pageCheckReport } from './page_check_cases';
 import { WikiPageAdapter } from './Wikipage.g';
 
 const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
@@ -79,5 +83,30 @@ describe('WikiPageAdapter', () => {
     expect(check(EXAMPLE)).toBe('object');
     const withExtra = `21 07 ${POSITION} ${RANK} ${TITLE} 03 00 04 00 ${URL} 06 03 01`;
     expect(check(withExtra)).toBe('object');
+  });
+});
+
+describe('checking a stored page', () => {
+  const report = pageCheckReport();
+
+  it('fails as checking field by field and as read fail, and stops where they stop', () => {
+    for (const line of report) {
+      const at = line.indexOf(': ');
+      const name = line.slice(0, at);
+      const [check, fields, read] = line.slice(at + 2).split(' | ');
+      expect({ name, check }).toEqual({ name, check: fields });
+      // read gives the value where the check gives nothing, or the kind of a list
+      expect({ name, check }).toEqual({
+        name,
+        check: read.replace(/^a value/, name.startsWith('list') ? 'object' : 'undefined'),
+      });
+    }
+  });
+
+  // Hermes has no UTF-8 decoder of its own: there the strings of a page are checked in place.
+  const vm = hermesTools();
+  (vm ? it : it.skip)(`gives the same on the Hermes VM (${vm?.label ?? 'none'})`, () => {
+    const lines = runOnHermes(path.join(__dirname, 'page_check_entry.ts'), { vm: vm! }).trimEnd().split('\n');
+    expect(lines).toEqual(report);
   });
 });

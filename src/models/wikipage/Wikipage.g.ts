@@ -1,8 +1,17 @@
 // Written by hand: no generator makes or rewrites this file, whatever its ".g" name suggests.
-import type { RecordCodec, ValueReader, ValueWriter } from '../../storage';
+import { FieldKind, type RecordCodec, type ValueReader, type ValueWriter } from '../../storage';
 import { WikiPage } from '../wikipage';
 
 const FIELD_COUNT = 6;
+/** The fields as written, in order: position and rank, title, thumbnail and snippet (or null), address. */
+const STORED_KINDS: readonly number[] = [
+  FieldKind.int,
+  FieldKind.int,
+  FieldKind.string,
+  FieldKind.string | FieldKind.null,
+  FieldKind.string | FieldKind.null,
+  FieldKind.string,
+];
 
 function requireInteger(fields: unknown[], index: number): bigint {
   const value = fields[index];
@@ -45,6 +54,43 @@ function optionalString(fields: unknown[], index: number): string | null {
   return value;
 }
 
+/** Checks a stored page field by field, in any layout read takes: the same failures as read. */
+export function checkPageFields(reader: ValueReader): void {
+  const count = reader.readByte();
+  // The kinds in locals, not an array: a check runs for every page of every superseded frame.
+  let k0: string | undefined;
+  let k1: string | undefined;
+  let k2: string | undefined;
+  let k3: string | undefined;
+  let k4: string | undefined;
+  let k5: string | undefined;
+  for (let i = 0; i < count; i++) {
+    const index = reader.readByte();
+    const kind = reader.checkValue();
+    switch (index) {
+      case 0:
+        k0 = kind;
+        break;
+      case 1:
+        k1 = kind;
+        break;
+      case 2:
+        k2 = kind;
+        break;
+      case 3:
+        k3 = kind;
+        break;
+      case 4:
+        k4 = kind;
+        break;
+      case 5:
+        k5 = kind;
+        break;
+    }
+  }
+  checkKinds(k0, k1, k2, k3, k4, k5);
+}
+
 /** Stored form of a `WikiPage`: record type 1 (type byte 33), six numbered fields. */
 export const WikiPageAdapter: RecordCodec<WikiPage> = {
   typeId: 1,
@@ -81,39 +127,10 @@ export const WikiPageAdapter: RecordCodec<WikiPage> = {
       url: requireString(fields, 5),
     });
   },
+  storedKinds: STORED_KINDS,
   check(reader: ValueReader) {
-    const count = reader.readByte();
-    // The kinds in locals, not an array: a check runs for every page of every superseded frame.
-    let k0: string | undefined;
-    let k1: string | undefined;
-    let k2: string | undefined;
-    let k3: string | undefined;
-    let k4: string | undefined;
-    let k5: string | undefined;
-    for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      const kind = reader.checkValue();
-      switch (index) {
-        case 0:
-          k0 = kind;
-          break;
-        case 1:
-          k1 = kind;
-          break;
-        case 2:
-          k2 = kind;
-          break;
-        case 3:
-          k3 = kind;
-          break;
-        case 4:
-          k4 = kind;
-          break;
-        case 5:
-          k5 = kind;
-          break;
-      }
-    }
-    checkKinds(k0, k1, k2, k3, k4, k5);
+    // A page as written is stepped over in one call; any other layout, or a value that fails, is checked
+    // field by field from the start, as read takes it.
+    if (!reader.checkFields(STORED_KINDS)) checkPageFields(reader);
   },
 };
