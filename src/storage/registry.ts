@@ -116,8 +116,4 @@ export class TypeRegistry {
       this.entries.find((e) => value instanceof e.codec.valueType)
     );
   }
-
-  findForTypeByte(typeByte: number): RecordCodec | undefined {
-    return this.codecs[typeByte];
-  }
 }

@@ -193,27 +193,6 @@ export function checkUtf8Here(
   }
 }
 
-/** Whether bytes[start, end) are all below 0x80; `words` and `base` as for checkUtf8Here. */
-export function isAscii(
-  bytes: Uint8Array,
-  start: number,
-  end: number,
-  words: Int32Array,
-  base: number,
-): boolean {
-  let i = start;
-  for (; i < end && ((base + i) & 3) !== 0; i++) if (bytes[i] >= 0x80) return false;
-  const wordsEnd = (base + end) >> 2;
-  let k = (base + i) >> 2;
-  let seen = 0;
-  for (const last = wordsEnd - 4; k <= last; k += 4)
-    seen |= words[k] | words[k + 1] | words[k + 2] | words[k + 3];
-  for (; k < wordsEnd; k++) seen |= words[k];
-  if ((seen & 0x80808080) !== 0) return false;
-  for (i = Math.max(i, (wordsEnd << 2) - base); i < end; i++) if (bytes[i] >= 0x80) return false;
-  return true;
-}
-
 /**
  * The bytes of a text as one character each (see decodeUtf8Here) decoded as strict UTF-8; `ascii` says that
  * none is above 0x7f.
