@@ -544,6 +544,14 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
           colorScheme: 'dark',
         }}
         onLoad={() => {
+          // A load told apart by whether (and how) the page's server answers ends as that answer says.
+          const endLoad = (url: string, answer: Awaited<ReturnType<typeof answers>>) => {
+            props.onProgress(100);
+            if (answer === 'answers') props.onLoadStop(url);
+            else if (answer === 'refuses-frame')
+              props.onLoadError(url, FRAME_REFUSED, 'The page refuses frames.');
+            else props.onLoadError(url, -2, 'The page could not be loaded.');
+          };
           const watched = frame.current;
           const showsCopy = copyOf.current !== null;
           if (!showsCopy && shownKind.current === 'site') {
@@ -557,11 +565,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
               if (answer === 'answers')
                 await new Promise((resolve) => setTimeout(resolve, SITE_WORD_GRACE_MS));
               if (frame.current !== watched || account.reports >= account.loads) return;
-              props.onProgress(100);
-              if (answer === 'answers') props.onLoadStop(url);
-              else if (answer === 'refuses-frame')
-                props.onLoadError(url, FRAME_REFUSED, 'The page refuses frames.');
-              else props.onLoadError(url, -2, 'The page could not be loaded.');
+              endLoad(url, answer);
             });
             return;
           }
@@ -572,11 +576,7 @@ export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
             const url = requested.current;
             void answers(url).then((answer) => {
               if (frame.current !== watched || requested.current !== url) return;
-              props.onProgress(100);
-              if (answer === 'answers') props.onLoadStop(url);
-              else if (answer === 'refuses-frame')
-                props.onLoadError(url, FRAME_REFUSED, 'The page refuses frames.');
-              else props.onLoadError(url, -2, 'The page could not be loaded.');
+              endLoad(url, answer);
             });
             return;
           }
