@@ -29,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { cached, inputsKey } from './tool_cache';
-import { runFileSyncCheck } from './native_check_file_sync';
+import { runFileSyncCheck, walk } from './native_check_file_sync';
 
 const ROOT = path.join(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
@@ -69,15 +69,6 @@ export function findJavac(): string | null {
     if (probe.status === 0) return javac;
   }
   return null;
-}
-
-function walk(dir: string, suffix: string, out: string[] = []): string[] {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) walk(full, suffix, out);
-    else if (entry.name.endsWith(suffix)) out.push(full);
-  }
-  return out;
 }
 
 /** React Native's source file of each class name, for the Kotlin and Java sources it ships. */

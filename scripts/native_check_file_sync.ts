@@ -20,7 +20,8 @@ export interface FileSyncCheckResult {
   summary: string;
 }
 
-function walk(dir: string, suffix: string, out: string[] = []): string[] {
+/** The files below `dir` whose names end in `suffix`. */
+export function walk(dir: string, suffix: string, out: string[] = []): string[] {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) walk(full, suffix, out);
